@@ -2,19 +2,26 @@ import type { FrameScheduler } from "./frame_scheduler";
 
 type Listener = () => void;
 
+type Run = {
+  readonly fromValue: number;
+  readonly startedAtMs: number;
+  readonly repeating: boolean;
+};
+
 /**
- * A value that runs linearly from 0 to 1 over `durationMs`, ticked by display frames.
- * `forward` runs it once and rests at 1; `repeat` jumps back to 0 at the end of each period.
- * Listeners hear every tick, so only the views that read the value need to repaint.
+ * A value that runs linearly from 0 to 1 over `durationMs`. `forward` runs it once and rests
+ * at 1; `repeat` jumps back to 0 at the end of each period, until stopped.
+ *
+ * The value is a function of time, read when asked. Display frames are requested only while
+ * the animation runs and someone listens, so a clock that nobody draws from every frame (a
+ * breathing glow done by the compositor, say) costs the main thread nothing.
  */
 export class AnimationController {
   readonly durationMs: number;
   readonly #frames: FrameScheduler;
   readonly #listeners = new Set<Listener>();
-  #value = 0;
-  #startValue = 0;
-  #startedAtMs = 0;
-  #repeating = false;
+  #run: Run | null = null;
+  #restingValue = 0;
   #frameHandle: number | null = null;
   #disposed = false;
 
@@ -24,11 +31,11 @@ export class AnimationController {
   }
 
   get value(): number {
-    return this.#value;
+    return this.#valueAt(this.#frames.now());
   }
 
   get isAnimating(): boolean {
-    return this.#frameHandle !== null;
+    return this.#run !== null && this.#valueAt(this.#frames.now()) < 1;
   }
 
   /** Restarts from `from` (0 when not given) towards 1. */
@@ -38,17 +45,23 @@ export class AnimationController {
 
   /** Runs from the current value to 1, then from 0 again, until stopped. */
   repeat(): void {
-    this.#start(this.#value, true);
+    this.#start(this.value, true);
   }
 
+  /** Holds the current value. */
   stop(): void {
-    if (this.#frameHandle !== null) this.#frames.cancelFrame(this.#frameHandle);
-    this.#frameHandle = null;
+    this.#restingValue = this.value;
+    this.#run = null;
+    this.#cancelFrame();
   }
 
   addListener(listener: Listener): () => void {
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.#scheduleFrame();
+    return () => {
+      this.#listeners.delete(listener);
+      if (this.#listeners.size === 0) this.#cancelFrame();
+    };
   }
 
   dispose(): void {
@@ -57,35 +70,44 @@ export class AnimationController {
     this.#disposed = true;
   }
 
-  #start(from: number, repeating: boolean): void {
+  #start(fromValue: number, repeating: boolean): void {
     if (this.#disposed) return;
-    this.stop();
-    this.#repeating = repeating;
-    this.#startValue = from;
-    this.#startedAtMs = this.#frames.now();
-    this.#setValue(from);
+    this.#run = { fromValue, startedAtMs: this.#frames.now(), repeating };
+    this.#notify();
+    this.#scheduleFrame();
+  }
+
+  #valueAt(timeMs: number): number {
+    const run = this.#run;
+    if (run === null) return this.#restingValue;
+    const progressed = run.fromValue + Math.max(0, timeMs - run.startedAtMs) / this.durationMs;
+    if (run.repeating) return progressed - Math.floor(progressed);
+    return Math.min(1, progressed);
+  }
+
+  #scheduleFrame(): void {
+    if (this.#frameHandle !== null || this.#run === null || this.#listeners.size === 0) return;
     this.#frameHandle = this.#frames.requestFrame(this.#tick);
+  }
+
+  #cancelFrame(): void {
+    if (this.#frameHandle !== null) this.#frames.cancelFrame(this.#frameHandle);
+    this.#frameHandle = null;
   }
 
   readonly #tick = (frameTimeMs: number): void => {
     this.#frameHandle = null;
-    const progressed = this.#startValue + (frameTimeMs - this.#startedAtMs) / this.durationMs;
-    if (this.#repeating) {
-      this.#setValue(progressed - Math.floor(progressed));
-      this.#frameHandle = this.#frames.requestFrame(this.#tick);
-      return;
+    const run = this.#run;
+    if (run === null) return;
+    if (!run.repeating && this.#valueAt(frameTimeMs) >= 1) {
+      this.#restingValue = 1;
+      this.#run = null;
     }
-    if (progressed >= 1) {
-      this.#setValue(1);
-      return;
-    }
-    this.#setValue(Math.max(0, progressed));
-    this.#frameHandle = this.#frames.requestFrame(this.#tick);
+    this.#notify();
+    this.#scheduleFrame();
   };
 
-  #setValue(value: number): void {
-    if (value === this.#value) return;
-    this.#value = value;
-    for (const listener of this.#listeners) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }
