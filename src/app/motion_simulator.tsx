@@ -1,0 +1,76 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import { RunningMotionBus } from "../features/running/data/running_motion_bus";
+import { simulateKnock, startBackgroundAlert } from "../native/door_motion/door_motion_service";
+
+interface Readout {
+  readonly samples: number;
+  readonly detected: number;
+  readonly eventCount: number;
+}
+
+const panelStyle: CSSProperties = {
+  position: "fixed",
+  top: "calc(env(safe-area-inset-top, 0px) + 6px)",
+  left: 6,
+  zIndex: 2147483647,
+  display: "flex",
+  flexDirection: "column",
+  gap: 4,
+  padding: 6,
+  border: "2px dashed #d9480f",
+  borderRadius: 6,
+  background: "rgba(255, 244, 230, 0.92)",
+  color: "#7a2e0b",
+  font: "12px/1.3 system-ui, sans-serif",
+};
+
+const buttonStyle: CSSProperties = { font: "inherit", padding: "4px 8px" };
+
+const isSimulating = (): boolean => new URLSearchParams(window.location.search).has("simulate");
+
+/**
+ * With `?simulate` in the address: a control (and the key K) that knocks as a table would,
+ * one that starts the motion service's background alert, and what the motion bus delivers.
+ */
+export function MotionSimulator() {
+  const [enabled] = useState(isSimulating);
+  const [readout, setReadout] = useState<Readout>({ samples: 0, detected: 0, eventCount: 0 });
+
+  useEffect(() => {
+    if (!enabled) return;
+    const onKey = (event: KeyboardEvent) => {
+      if ((event.key === "k" || event.key === "K") && !event.repeat) simulateKnock();
+    };
+    window.addEventListener("keydown", onKey);
+    const subscription = RunningMotionBus.instance.stream.listen({
+      data: (sample) =>
+        setReadout((seen) => ({
+          samples: seen.samples + 1,
+          detected: seen.detected + (sample.detected ? 1 : 0),
+          eventCount: sample.eventCount,
+        })),
+      // Channel errors are the app's listeners' business; the readout only counts samples.
+      error: () => {},
+    });
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      void subscription.cancel();
+    };
+  }, [enabled]);
+
+  if (!enabled) return null;
+  return (
+    <aside aria-label="Motion simulator" style={panelStyle}>
+      <strong>模拟器 · Simulator</strong>
+      <button type="button" style={buttonStyle} onClick={simulateKnock}>
+        模拟敲击 (K) · Simulate knock (K)
+      </button>
+      <button type="button" style={buttonStyle} onClick={startBackgroundAlert}>
+        背景提醒 · Start background alert
+      </button>
+      <output data-testid="simulator-readout">
+        samples {readout.samples} · detected {readout.detected} · count {readout.eventCount}
+      </output>
+    </aside>
+  );
+}

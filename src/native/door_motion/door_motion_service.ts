@@ -1,0 +1,258 @@
+import type { AudioPlayers } from "../../platform/audio";
+import {
+  type ChannelMap,
+  type ChannelRegistrar,
+  type EventSink,
+  MissingPluginError,
+  PlatformChannelError,
+} from "../../platform/channels";
+import { PlatformServices } from "../../platform/platform";
+import { BackgroundAlert } from "./background_alert";
+import {
+  isDurationMs,
+  isFlag,
+  isThresholdG,
+  type MotionServiceSettings,
+  readMotionServiceSettings,
+  type ServiceStorage,
+  writeMotionServiceSettings,
+} from "./motion_config";
+import { MotionDetector, type MotionReading, type Vector3 } from "./motion_detector";
+import { askMotionPermissionOnFirstTouch } from "./motion_permission";
+
+const CONTROL_CHANNEL = "door_motion/control";
+const EVENTS_CHANNEL = "door_motion/events";
+
+/** The app restarts the service after 8 s of silence; a sign of life comes well before. */
+const SIGN_OF_LIFE_INTERVAL_MS = 1000;
+
+export interface DoorMotionServiceOptions {
+  /** Where `devicemotion` and touches arrive: the window. */
+  readonly target?: EventTarget;
+  readonly storage?: ServiceStorage;
+  /** The clock, ms since the epoch. */
+  readonly now?: () => number;
+  /** Plays the background alert. */
+  readonly audio?: AudioPlayers;
+}
+
+/** What the simulator and tests hold of an installed service. */
+export interface DoorMotionServiceHandle {
+  /** One detected motion, as a knock on the table would give. */
+  simulateKnock(): void;
+  startBackgroundAlert(): void;
+  /** Lets go of the channels, the sensor and the timer. */
+  dispose(): void;
+}
+
+function axes(value: unknown): Vector3 | null {
+  if (typeof value !== "object" || value === null) return null;
+  const [x, y, z]: unknown[] = ["x", "y", "z"].map((axis) => Reflect.get(value, axis));
+  const isAxis = (a: unknown): a is number => typeof a === "number" && Number.isFinite(a);
+  return isAxis(x) && isAxis(y) && isAxis(z) ? { x, y, z } : null;
+}
+
+function readingOf(event: Event): MotionReading {
+  return {
+    acceleration: axes(Reflect.get(event, "acceleration")),
+    accelerationIncludingGravity: axes(Reflect.get(event, "accelerationIncludingGravity")),
+  };
+}
+
+function badArgs(method: string, key: string, value: unknown): PlatformChannelError {
+  return new PlatformChannelError("bad_args", `${method}: "${key}" is invalid`, value);
+}
+
+function argument<T>(
+  method: string,
+  args: ChannelMap,
+  key: string,
+  holds: (value: unknown) => value is T,
+): T {
+  const value = args[key];
+  if (!holds(value)) throw badArgs(method, key, value);
+  return value;
+}
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+/**
+ * Stands where the phone's motion service would be, reached only through its two channels.
+ * It starts when the app first listens, turns `devicemotion` into event maps, sends a sign
+ * of life every second and keeps its settings in its own storage.
+ */
+class DoorMotionService implements DoorMotionServiceHandle {
+  readonly #target: EventTarget;
+  readonly #storage: ServiceStorage;
+  readonly #now: () => number;
+  readonly #detector = new MotionDetector();
+  readonly #alert: BackgroundAlert;
+  #settings: MotionServiceSettings;
+  #sink: EventSink | null = null;
+  #signOfLife: ReturnType<typeof setInterval> | null = null;
+  /** The last linear acceleration seen, g. */
+  #lastLinearG = 0;
+  /** When motion last stopped the alert, ms since the epoch; handed out once. */
+  #acceptedStopAtMs: number | null = null;
+
+  constructor(
+    target: EventTarget,
+    storage: ServiceStorage,
+    now: () => number,
+    audio: AudioPlayers,
+  ) {
+    this.#target = target;
+    this.#storage = storage;
+    this.#now = now;
+    this.#settings = readMotionServiceSettings(storage);
+    this.#alert = new BackgroundAlert(audio.createPlayer(), this.#settings.backgroundAlertVolume);
+  }
+
+  readonly handleMethod = (method: string, args: ChannelMap): unknown => {
+    switch (method) {
+      case "startForegroundService":
+        this.#stop();
+        this.#start();
+        return null;
+      case "updateConfig":
+        this.#store({
+          thresholdG: argument(method, args, "thresholdG", isThresholdG),
+          cooldownMs: argument(method, args, "cooldownMs", isDurationMs),
+          activeWindowMs: argument(method, args, "activeWindowMs", isDurationMs),
+        });
+        return null;
+      case "setScreenGuardEnabled":
+        this.#store({ screenGuardEnabled: argument(method, args, "enabled", isFlag) });
+        return null;
+      case "getScreenOffTimeoutMs":
+        // A page cannot learn the phone's screen-off time.
+        return null;
+      case "setBackgroundAlertVolume": {
+        const volume = Math.min(1, Math.max(0, argument(method, args, "volume", isFiniteNumber)));
+        this.#store({ backgroundAlertVolume: volume });
+        this.#alert.setVolume(volume);
+        return null;
+      }
+      case "stopBackgroundAlertAudio":
+        this.#alert.stop();
+        return null;
+      case "consumeAcceptedMotionStopTimestampMs": {
+        const stoppedAtMs = this.#acceptedStopAtMs;
+        this.#acceptedStopAtMs = null;
+        return stoppedAtMs;
+      }
+      default:
+        throw new MissingPluginError(CONTROL_CHANNEL, method);
+    }
+  };
+
+  onListen(sink: EventSink): void {
+    this.#sink = sink;
+    if (this.#signOfLife === null) this.#start();
+  }
+
+  // The service runs on without a listener, as a foreground service does; it only goes quiet.
+  onCancel(): void {
+    this.#sink = null;
+  }
+
+  simulateKnock(): void {
+    const nowMs = this.#now();
+    this.#detector.count(nowMs);
+    this.#detected(nowMs, this.#settings.thresholdG);
+  }
+
+  startBackgroundAlert(): void {
+    this.#alert.start();
+  }
+
+  dispose(): void {
+    this.#stop();
+    this.#sink = null;
+    this.#alert.stop();
+  }
+
+  #start(): void {
+    this.#target.addEventListener("devicemotion", this.#onMotion);
+    this.#signOfLife = setInterval(
+      () => this.#send(false, this.#lastLinearG),
+      SIGN_OF_LIFE_INTERVAL_MS,
+    );
+  }
+
+  #stop(): void {
+    this.#target.removeEventListener("devicemotion", this.#onMotion);
+    if (this.#signOfLife !== null) clearInterval(this.#signOfLife);
+    this.#signOfLife = null;
+    this.#detector.reset();
+  }
+
+  readonly #onMotion = (event: Event): void => {
+    const linearG = this.#detector.linearG(readingOf(event));
+    if (linearG === null) return;
+    this.#lastLinearG = linearG;
+    const nowMs = this.#now();
+    if (this.#detector.judge(linearG, nowMs, this.#settings)) this.#detected(nowMs, linearG);
+  };
+
+  #detected(nowMs: number, linearG: number): void {
+    if (this.#alert.stop()) this.#acceptedStopAtMs = nowMs;
+    this.#send(true, linearG);
+  }
+
+  #send(detected: boolean, linearG: number): void {
+    this.#sink?.success({
+      eventCount: this.#detector.eventCount,
+      detected,
+      timestampMs: this.#now(),
+      linearG,
+    });
+  }
+
+  #store(change: Partial<MotionServiceSettings>): void {
+    this.#settings = { ...this.#settings, ...change };
+    writeMotionServiceSettings(this.#storage, this.#settings);
+  }
+}
+
+let installed: DoorMotionService | null = null;
+
+/** Answers "door_motion/control" and "door_motion/events" on `registrar`. */
+export function installDoorMotionService(
+  registrar: ChannelRegistrar,
+  options: DoorMotionServiceOptions = {},
+): DoorMotionServiceHandle {
+  const target = options.target ?? window;
+  const service = new DoorMotionService(
+    target,
+    options.storage ?? window.localStorage,
+    options.now ?? (() => Date.now()),
+    options.audio ?? PlatformServices.current.audio,
+  );
+  const stopAsking = askMotionPermissionOnFirstTouch(target);
+  registrar.setMethodCallHandler(CONTROL_CHANNEL, service.handleMethod);
+  registrar.setStreamHandler(EVENTS_CHANNEL, service);
+  installed = service;
+  return {
+    simulateKnock: () => service.simulateKnock(),
+    startBackgroundAlert: () => service.startBackgroundAlert(),
+    dispose: () => {
+      registrar.setMethodCallHandler(CONTROL_CHANNEL, null);
+      registrar.setStreamHandler(EVENTS_CHANNEL, null);
+      stopAsking();
+      service.dispose();
+      if (installed === service) installed = null;
+    },
+  };
+}
+
+/** Sends one detected motion from the installed service. */
+export function simulateKnock(): void {
+  installed?.simulateKnock();
+}
+
+/** Starts the installed service's background alert, to try how the app stops it. */
+export function startBackgroundAlert(): void {
+  installed?.startBackgroundAlert();
+}

@@ -1,0 +1,165 @@
+import type { AudioPlayer, AudioPlayers, PlayerState, ReleaseMode } from "../audio";
+import { BroadcastController, type Flow } from "../flow";
+
+const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
+
+/**
+ * Players on one shared Web Audio context. Sounds are fetched from the app's own origin and
+ * decoded once. Browsers keep audio locked until the person first touches the page: before
+ * that, `play` fails and callers ignore it.
+ */
+export class WebAudioPlayers implements AudioPlayers {
+  #context: AudioContext | null = null;
+  readonly #buffers = new Map<string, Promise<AudioBuffer>>();
+
+  constructor(target: EventTarget = window) {
+    const unlock = () => {
+      for (const type of UNLOCK_EVENTS) target.removeEventListener(type, unlock, true);
+      this.#unlock();
+    };
+    for (const type of UNLOCK_EVENTS) target.addEventListener(type, unlock, true);
+  }
+
+  createPlayer(): AudioPlayer {
+    return new WebAudioPlayer(this);
+  }
+
+  /** The context, running; fails while the browser still holds audio back. */
+  async runningContext(): Promise<AudioContext> {
+    const context = this.#ensureContext();
+    if (context.state === "running") return context;
+    // Before any touch, resume() would wait for one indefinitely; fail now instead.
+    if (navigator.userActivation?.hasBeenActive === false) {
+      throw new DOMException("Audio starts after the first touch", "NotAllowedError");
+    }
+    await context.resume();
+    return context;
+  }
+
+  buffer(assetPath: string): Promise<AudioBuffer> {
+    const url = new URL(assetPath, document.baseURI).href;
+    const cached = this.#buffers.get(url);
+    if (cached !== undefined) return cached;
+    const loading = this.#load(url);
+    this.#buffers.set(url, loading);
+    // A failed load is tried again next time rather than remembered.
+    loading.catch(() => this.#buffers.delete(url));
+    return loading;
+  }
+
+  async #load(url: string): Promise<AudioBuffer> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Cannot load ${url}: ${response.status}`);
+    return this.#ensureContext().decodeAudioData(await response.arrayBuffer());
+  }
+
+  #ensureContext(): AudioContext {
+    this.#context ??= new AudioContext();
+    return this.#context;
+  }
+
+  // Inside the touch: resume, and start a silent sound, which some browsers also require.
+  #unlock(): void {
+    const context = this.#ensureContext();
+    context.resume().catch(() => {
+      // Still locked: the next play fails and is ignored, as before the touch.
+    });
+    const silence = context.createBufferSource();
+    silence.buffer = context.createBuffer(1, 1, context.sampleRate);
+    silence.connect(context.destination);
+    silence.start();
+  }
+}
+
+class WebAudioPlayer implements AudioPlayer {
+  readonly #players: WebAudioPlayers;
+  readonly #states = new BroadcastController<PlayerState>();
+  readonly #completions = new BroadcastController<void>();
+  #releaseMode: ReleaseMode = "release";
+  #volume = 1;
+  #gain: GainNode | null = null;
+  #source: AudioBufferSourceNode | null = null;
+  /** Grows with every play and stop, so a play that finished loading late stays silent. */
+  #generation = 0;
+  #disposed = false;
+
+  constructor(players: WebAudioPlayers) {
+    this.#players = players;
+  }
+
+  get onPlayerStateChanged(): Flow<PlayerState> {
+    return this.#states;
+  }
+
+  get onPlayerComplete(): Flow<void> {
+    return this.#completions;
+  }
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this.#releaseMode = mode;
+    if (this.#source !== null) this.#source.loop = mode === "loop";
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.#volume = Math.min(1, Math.max(0, volume));
+    if (this.#gain !== null) this.#gain.gain.value = this.#volume;
+  }
+
+  async play(assetPath: string): Promise<void> {
+    if (this.#disposed) throw new Error("The player was disposed");
+    this.#silence();
+    const generation = ++this.#generation;
+    const [context, buffer] = await Promise.all([
+      this.#players.runningContext(),
+      this.#players.buffer(assetPath),
+    ]);
+    if (generation !== this.#generation) return;
+    if (this.#gain === null) {
+      this.#gain = context.createGain();
+      this.#gain.connect(context.destination);
+    }
+    this.#gain.gain.value = this.#volume;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.loop = this.#releaseMode === "loop";
+    source.connect(this.#gain);
+    source.onended = () => {
+      // Only a sound that ran out by itself completes; stop() has already let go of it.
+      if (this.#source !== source) return;
+      this.#source = null;
+      this.#setState("completed");
+      this.#completions.add();
+    };
+    source.start();
+    this.#source = source;
+    this.#setState("playing");
+  }
+
+  async stop(): Promise<void> {
+    this.#generation += 1;
+    if (this.#silence()) this.#setState("stopped");
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    await this.stop();
+    this.#gain?.disconnect();
+    this.#gain = null;
+    this.#disposed = true;
+    this.#setState("disposed");
+  }
+
+  /** Stops the current sound, if any; tells whether there was one. */
+  #silence(): boolean {
+    const source = this.#source;
+    if (source === null) return false;
+    this.#source = null;
+    source.stop();
+    source.disconnect();
+    return true;
+  }
+
+  #setState(state: PlayerState): void {
+    this.#states.add(state);
+  }
+}

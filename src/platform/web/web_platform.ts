@@ -1,0 +1,33 @@
+import type { ChannelRegistrar } from "../channels";
+import type { Platform } from "../platform";
+import { InProcessChannels } from "./in_process_channels";
+import { WebAudioPlayers } from "./web_audio";
+import { WebBattery } from "./web_battery";
+import { WebScreenBrightness } from "./web_brightness";
+import { WebFrameScheduler } from "./web_frame_scheduler";
+import { WebAppLifecycle } from "./web_lifecycle";
+import { WebScreenOrientation } from "./web_orientation";
+import { WebPreferenceStore } from "./web_preferences";
+import { WebUrlLauncher } from "./web_url_launcher";
+import { WebWakeLock } from "./web_wake_lock";
+
+/**
+ * The browser's platform. `registrar` is the native side of `channels`, where the services
+ * that stand in for the phone's own register.
+ */
+export function createWebPlatform(): Platform & { readonly registrar: ChannelRegistrar } {
+  const channels = new InProcessChannels();
+  return {
+    preferences: new WebPreferenceStore(),
+    channels,
+    registrar: channels,
+    audio: new WebAudioPlayers(),
+    createBattery: () => new WebBattery(),
+    brightness: new WebScreenBrightness(),
+    wakeLock: new WebWakeLock(),
+    lifecycle: new WebAppLifecycle(),
+    orientation: new WebScreenOrientation(),
+    urlLauncher: new WebUrlLauncher(),
+    frames: new WebFrameScheduler(),
+  };
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { PreferenceTypeError } from "../preferences";
+import { type KeyValueStorage, WebPreferenceStore } from "./web_preferences";
+
+function memoryStorage(items: { readonly [key: string]: string } = {}) {
+  const map = new Map(Object.entries(items));
+  const storage: KeyValueStorage = {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+  };
+  return { map, store: new WebPreferenceStore(storage) };
+}
+
+type Read = "getBool" | "getInt" | "getDouble" | "getString";
+
+describe("WebPreferenceStore", () => {
+  it("stores JSON text under the tollwick. prefix", async () => {
+    const { map, store } = memoryStorage();
+    await store.setBool("a", true);
+    await store.setInt("b", 5);
+    await store.setDouble("c", 0.5);
+    await store.setString("d", "zenSerenity");
+    expect(Object.fromEntries(map)).toEqual({
+      "tollwick.a": "true",
+      "tollwick.b": "5",
+      "tollwick.c": "0.5",
+      "tollwick.d": '"zenSerenity"',
+    });
+    await store.remove("a");
+    expect(await store.getBool("a")).toBeNull();
+  });
+
+  it.each<[string, Read, unknown]>([
+    ["true", "getBool", true],
+    ["5", "getInt", 5],
+    ["5", "getDouble", 5],
+    ["0.5", "getDouble", 0.5],
+    ['"5"', "getString", "5"],
+  ])("reads %s with %s", async (text, read, expected) => {
+    const { store } = memoryStorage({ "tollwick.k": text });
+    expect(await store[read]("k")).toBe(expected);
+  });
+
+  it.each<[string, Read]>([
+    ["1", "getBool"],
+    ["true", "getInt"],
+    ["true", "getDouble"],
+    ["0.5", "getInt"],
+    ["5", "getString"],
+    ["zenSerenity", "getString"],
+    ["{broken", "getBool"],
+  ])("refuses %s for %s", async (text, read) => {
+    const { store } = memoryStorage({ "tollwick.k": text });
+    await expect(store[read]("k")).rejects.toBeInstanceOf(PreferenceTypeError);
+  });
+
+  it("does not store what JSON cannot carry back", async () => {
+    const { map, store } = memoryStorage();
+    await expect(store.setDouble("x", Number.NaN)).rejects.toBeInstanceOf(RangeError);
+    await expect(store.setInt("x", 1.5)).rejects.toBeInstanceOf(RangeError);
+    expect(map.size).toBe(0);
+  });
+});

@@ -1,0 +1,91 @@
+import { type PreferenceStore, PreferenceTypeError } from "../preferences";
+
+/** The part of `Storage` the store uses, so tests can hand in a map-backed one. */
+export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+const KEY_PREFIX = "tollwick.";
+
+type Expected = PreferenceTypeError["expected"];
+
+const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isNumber = (value: unknown): value is number => typeof value === "number";
+const isText = (value: unknown): value is string => typeof value === "string";
+
+// Text that is not JSON cannot have been written by this store, so it holds no type at all.
+function decode(text: string): { readonly value: unknown } | null {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Preferences in `localStorage`: each key under "tollwick." + key, holding the JSON text of
+ * its typed value.
+ */
+export class WebPreferenceStore implements PreferenceStore {
+  readonly #storage: KeyValueStorage;
+
+  constructor(storage: KeyValueStorage = window.localStorage) {
+    this.#storage = storage;
+  }
+
+  getBool(key: string): Promise<boolean | null> {
+    return this.#read(key, "boolean", isBoolean);
+  }
+
+  getInt(key: string): Promise<number | null> {
+    return this.#read(key, "integer", isInteger);
+  }
+
+  getDouble(key: string): Promise<number | null> {
+    return this.#read(key, "real", isNumber);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.#read(key, "text", isText);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.#write(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new RangeError(`Not an integer: ${value}`);
+    this.#write(key, value);
+  }
+
+  async setDouble(key: string, value: number): Promise<void> {
+    // JSON has no NaN or infinities: they would come back as null.
+    if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
+    this.#write(key, value);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.#write(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.#storage.removeItem(KEY_PREFIX + key);
+  }
+
+  async #read<T>(
+    key: string,
+    expected: Expected,
+    holds: (value: unknown) => value is T,
+  ): Promise<T | null> {
+    const text = this.#storage.getItem(KEY_PREFIX + key);
+    if (text === null) return null;
+    const decoded = decode(text);
+    if (decoded === null || !holds(decoded.value)) {
+      throw new PreferenceTypeError(key, expected);
+    }
+    return decoded.value;
+  }
+
+  #write(key: string, value: boolean | number | string): void {
+    this.#storage.setItem(KEY_PREFIX + key, JSON.stringify(value));
+  }
+}

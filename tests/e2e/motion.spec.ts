@@ -1,0 +1,59 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** One `devicemotion` event with `ms2` m/s² of linear acceleration along x. */
+function dispatchMotion(page: Page, ms2: number): Promise<void> {
+  return page.evaluate((a) => {
+    window.dispatchEvent(
+      new DeviceMotionEvent("devicemotion", {
+        acceleration: { x: a, y: 0, z: 0 },
+        accelerationIncludingGravity: { x: a, y: 0, z: 9.80665 },
+        interval: 16,
+      }),
+    );
+  }, ms2);
+}
+
+async function readout(page: Page): Promise<{ samples: number; detected: number; count: number }> {
+  const text = await page.getByTestId("simulator-readout").innerText();
+  const [samples, detected, count] = [...text.matchAll(/\d+/g)].map((match) => Number(match[0]));
+  return { samples: samples ?? -1, detected: detected ?? -1, count: count ?? -1 };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date("2026-06-01T09:00:00+08:00") });
+  await page.goto("/?simulate");
+  await expect(page.getByTestId("simulator-readout")).toBeVisible();
+});
+
+test("device motion comes out of the motion bus as detected samples", async ({ page }) => {
+  await dispatchMotion(page, 0.5);
+  await expect(page.getByTestId("simulator-readout")).toContainText("detected 1 · count 1");
+
+  // Inside the service's cooldown a second knock is no detection.
+  await page.clock.runFor(500);
+  await dispatchMotion(page, 0.5);
+  await page.clock.runFor(1000);
+  await dispatchMotion(page, 0.5);
+  await expect(page.getByTestId("simulator-readout")).toContainText("detected 2 · count 2");
+});
+
+test("signs of life keep coming while nothing moves", async ({ page }) => {
+  await page.clock.runFor(1000);
+  const before = await readout(page);
+  await page.clock.runFor(3000);
+  await expect
+    .poll(async () => (await readout(page)).samples)
+    .toBeGreaterThanOrEqual(before.samples + 3);
+  expect(await readout(page)).toMatchObject({ detected: 0, count: 0 });
+});
+
+test("the simulator's knock is a detected motion", async ({ page }) => {
+  await page.getByRole("button", { name: /Simulate knock/ }).click();
+  await page.keyboard.press("k");
+  await expect(page.getByTestId("simulator-readout")).toContainText("detected 2 · count 2");
+});
+
+test("without ?simulate there is no simulator", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /Simulate knock/ })).toHaveCount(0);
+});
