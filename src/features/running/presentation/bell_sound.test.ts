@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeAudioPlayer } from "../../../platform/testing/fake_audio";
+import type { KaoshenResponseMode, RunningVisualStyle } from "../data/running_settings";
+import { BellSound } from "./bell_sound";
+import { flushMicrotasks, installFakeClock } from "./testing/home_page_harness";
+import { TimerScope } from "./timer_scope";
+
+let player: FakeAudioPlayer;
+let timers: TimerScope;
+let mode: KaoshenResponseMode;
+let style: RunningVisualStyle;
+let bell: BellSound;
+
+function setUp(at: string, responseMode: KaoshenResponseMode): void {
+  installFakeClock(at);
+  mode = responseMode;
+  style = "zenSerenity";
+  player = new FakeAudioPlayer();
+  timers = new TimerScope();
+  bell = new BellSound(player, timers, {
+    responseMode: () => mode,
+    visualStyle: () => style,
+    loadRuntimePreferences: async () => {},
+  });
+}
+
+const plays = (): number => player.callsOf("play").length;
+
+/** A detected motion at `at` (local time), then let the playback run up to its wait. */
+async function motionAt(at: string): Promise<void> {
+  vi.setSystemTime(new Date(at));
+  bell._handleKaoshenAudioOnMotionDetected();
+  await flushMicrotasks();
+}
+
+afterEach(() => {
+  timers.dispose();
+  vi.useRealTimers();
+});
+
+describe("response policy", () => {
+  it("plays nothing in silentFlow", async () => {
+    setUp("2024-05-07T08:00:00", "silentFlow");
+    await motionAt("2024-05-07T08:00:00");
+    expect(plays()).toBe(0);
+  });
+
+  it("answers the first motion at any hour, later ones at night not", async () => {
+    setUp("2024-05-07T03:00:00", "casualBlessing");
+    await motionAt("2024-05-07T03:00:00");
+    await motionAt("2024-05-07T03:10:00");
+    expect(plays()).toBe(1);
+  });
+
+  it.each([
+    ["06:29", false],
+    ["06:30", true],
+    ["23:29", true],
+    ["23:30", false],
+  ])("counts %s inside the time window: %s", (time, inside) => {
+    setUp(`2024-05-07T${time}:00`, "casualBlessing");
+    expect(bell._isWithinKaoshenTimeWindow()).toBe(inside);
+  });
+
+  it("keeps window answers 90 minutes apart", async () => {
+    setUp("2024-05-07T07:00:00", "casualBlessing");
+    await motionAt("2024-05-07T07:00:00"); // the first answer
+    await motionAt("2024-05-07T08:00:00"); // the window answer
+    await motionAt("2024-05-07T09:29:59");
+    expect(plays()).toBe(2);
+    await motionAt("2024-05-07T09:30:00");
+    expect(plays()).toBe(3);
+  });
+
+  it("starts the gap on a window answer dropped by the debounce", async () => {
+    setUp("2024-05-07T08:00:00", "casualBlessing");
+    await motionAt("2024-05-07T08:00:00");
+    await motionAt("2024-05-07T08:00:01");
+    await motionAt("2024-05-07T09:30:00");
+    expect(plays()).toBe(1);
+    await motionAt("2024-05-07T09:30:01");
+    expect(plays()).toBe(2);
+  });
+});
+
+describe("playback", () => {
+  it.each([
+    [1999, 1],
+    [2000, 2],
+  ])("two normal requests %i ms apart play %i time(s)", async (gapMs, count) => {
+    setUp("2024-05-07T08:00:00", "casualBlessing");
+    void bell._playWindowDingOnce();
+    await flushMicrotasks();
+    vi.setSystemTime(Date.now() + gapMs);
+    void bell._playWindowDingOnce();
+    await flushMicrotasks();
+    expect(plays()).toBe(count);
+  });
+
+  it("stops the player before a normal playback and picks the style's sound", async () => {
+    setUp("2024-05-07T08:00:00", "casualBlessing");
+    style = "goldenPalace";
+    void bell._playWindowDingOnce();
+    await flushMicrotasks();
+    expect(player.calls.map((c) => c.method)).toEqual(["stop", "play"]);
+    expect(player.playing).toBe("sounds/kaoshen2.mp3");
+  });
+
+  it("in alwaysRespond plays to the end and drops motions until 1 s after it", async () => {
+    setUp("2024-05-07T08:00:00", "alwaysRespond");
+    await motionAt("2024-05-07T08:00:00.000");
+    await motionAt("2024-05-07T08:00:00.300");
+    await motionAt("2024-05-07T08:00:00.600");
+    expect(plays()).toBe(1);
+    vi.setSystemTime(new Date("2024-05-07T08:00:02"));
+    player.finishPlaying();
+    await flushMicrotasks();
+    await motionAt("2024-05-07T08:00:02.900");
+    expect(plays()).toBe(1);
+    await motionAt("2024-05-07T08:00:03.200");
+    expect(plays()).toBe(2);
+  });
+
+  it("gives up waiting for the end of a full playback after 20 s", async () => {
+    setUp("2024-05-07T08:00:00", "alwaysRespond");
+    const playback = bell._playWindowDingOnce({ requireFullPlayback: true });
+    await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(bell._fullDingInFlight).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await playback;
+    expect(bell._fullDingInFlight).toBe(false);
+    expect(bell._fullDingBusyUntilMs).toBe(Date.now() + 1000);
+  });
+
+  it("leaves no busy time when a full playback fails to start", async () => {
+    setUp("2024-05-07T08:00:00", "alwaysRespond");
+    player.failures.fail("play");
+    await bell._playWindowDingOnce({ requireFullPlayback: true });
+    expect(bell._fullDingInFlight).toBe(false);
+    expect(bell._fullDingBusyUntilMs).toBe(0);
+  });
+
+  it.each([
+    ["the player plays", true, false],
+    ["a full playback runs", false, true],
+  ])("skipIfBusy plays nothing while %s", async (_case, playing, full) => {
+    setUp("2024-05-07T08:00:00", "casualBlessing");
+    bell._dingPlayerPlaying = playing;
+    bell._fullDingInFlight = full;
+    await bell._playWindowDingOnce({ skipIfBusy: true, ignoreDebounce: true });
+    expect(plays()).toBe(0);
+  });
+});

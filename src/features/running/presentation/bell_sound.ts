@@ -1,0 +1,154 @@
+import type { AudioPlayer } from "../../../platform/audio";
+import { ignoreFailure, type Subscription } from "../../../platform/flow";
+import type { KaoshenResponseMode, RunningVisualStyle } from "../data/running_settings";
+import { minuteOfDay } from "./local_time";
+import type { TimerScope } from "./timer_scope";
+
+const WINDOW_START_MINUTE = 390; // 06:30
+const WINDOW_END_MINUTE = 1410; // 23:30, exclusive
+const WINDOW_ANSWER_GAP_MS = 5_399_999; // answers inside the window come more than this apart
+const DEBOUNCE_MS = 2000;
+const FULL_COMPLETION_WAIT_MS = 20_000;
+const NORMAL_COMPLETION_WAIT_MS = 12_000;
+const FULL_BUSY_AFTER_MS = 1000;
+
+export interface DingFlags {
+  readonly ignoreDebounce?: boolean;
+  readonly requireFullPlayback?: boolean;
+  readonly skipIfBusy?: boolean;
+}
+
+export interface BellSoundDeps {
+  readonly responseMode: () => KaoshenResponseMode;
+  readonly visualStyle: () => RunningVisualStyle;
+  readonly loadRuntimePreferences: () => Promise<void>;
+}
+
+/** The bell's answer to motion: which motions ring, and the two ways a ring plays. */
+export class BellSound {
+  _kaoshenFirstResponseDone = false;
+  _lastKaoshenWindowDingAtMs = 0;
+  /** When a normal playback last started (debounce). */
+  _lastDingAtMs = 0;
+  _fullDingInFlight = false;
+  /** Kept from the player's state changes by the page. */
+  _dingPlayerPlaying = false;
+  _fullDingBusyUntilMs = 0;
+
+  readonly #player: AudioPlayer;
+  readonly #timers: TimerScope;
+  readonly #deps: BellSoundDeps;
+
+  constructor(player: AudioPlayer, timers: TimerScope, deps: BellSoundDeps) {
+    this.#player = player;
+    this.#timers = timers;
+    this.#deps = deps;
+  }
+
+  _isWithinKaoshenTimeWindow(): boolean {
+    const minute = minuteOfDay(new Date());
+    return minute >= WINDOW_START_MINUTE && minute < WINDOW_END_MINUTE;
+  }
+
+  _currentKaoshenAssetPath(): string {
+    const style = this.#deps.visualStyle();
+    switch (style) {
+      case "zenSerenity":
+        return "sounds/kaoshen.mp3";
+      case "goldenPalace":
+        return "sounds/kaoshen2.mp3";
+    }
+  }
+
+  /** Called for each detected sample; playback is started, never waited for. */
+  _handleKaoshenAudioOnMotionDetected(): void {
+    const mode = this.#deps.responseMode();
+    switch (mode) {
+      case "silentFlow":
+        return;
+      case "alwaysRespond":
+        this._kaoshenFirstResponseDone = true;
+        void this._playWindowDingOnce({ requireFullPlayback: true });
+        return;
+      case "casualBlessing": {
+        if (!this._kaoshenFirstResponseDone) {
+          // The first motion after the page is created is answered at any hour.
+          this._kaoshenFirstResponseDone = true;
+          void this._playWindowDingOnce();
+          return;
+        }
+        const now = Date.now();
+        if (
+          this._isWithinKaoshenTimeWindow() &&
+          now - this._lastKaoshenWindowDingAtMs > WINDOW_ANSWER_GAP_MS
+        ) {
+          this._lastKaoshenWindowDingAtMs = now;
+          void this._playWindowDingOnce();
+        }
+        return;
+      }
+    }
+  }
+
+  /** Never fails: every failure of the player or of the reload ends the playback quietly. */
+  _playWindowDingOnce(flags: DingFlags = {}): Promise<void> {
+    return this._playWindowDingOnceInternal(flags);
+  }
+
+  async _playWindowDingOnceInternal({
+    ignoreDebounce = false,
+    requireFullPlayback = false,
+    skipIfBusy = false,
+  }: DingFlags): Promise<void> {
+    if (skipIfBusy && (this._dingPlayerPlaying || this._fullDingInFlight)) return;
+    if (requireFullPlayback) {
+      await this.#playFull();
+      return;
+    }
+    const now = Date.now();
+    if (!ignoreDebounce && now - this._lastDingAtMs < DEBOUNCE_MS) return;
+    this._lastDingAtMs = now;
+    if (!(await this.#start(true))) return;
+    await this.#completion(NORMAL_COMPLETION_WAIT_MS);
+  }
+
+  /** Runs a sound to its end; the next full one may start no sooner than 1 s after it. */
+  async #playFull(): Promise<void> {
+    if (this._fullDingInFlight || Date.now() < this._fullDingBusyUntilMs) return;
+    this._fullDingInFlight = true;
+    try {
+      if (!(await this.#start(false))) return;
+      await this.#completion(FULL_COMPLETION_WAIT_MS);
+      this._fullDingBusyUntilMs = Date.now() + FULL_BUSY_AFTER_MS;
+    } finally {
+      this._fullDingInFlight = false;
+    }
+  }
+
+  /** Reloads the volume, then plays the style's sound; false when any of it failed. */
+  async #start(stopFirst: boolean): Promise<boolean> {
+    try {
+      await this.#deps.loadRuntimePreferences();
+      if (stopFirst) await this.#player.stop();
+      await this.#player.play(this._currentKaoshenAssetPath());
+      return true;
+    } catch {
+      // A ring that cannot start is dropped quietly.
+      return false;
+    }
+  }
+
+  /** Resolves at the player's next completion (or error), or after `timeoutMs`. */
+  #completion(timeoutMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      let subscription: Subscription | null = null;
+      const finish = (): void => {
+        this.#timers.cancel(timer);
+        void ignoreFailure(() => subscription?.cancel());
+        resolve();
+      };
+      const timer = this.#timers.setTimeout(finish, timeoutMs);
+      subscription = this.#player.onPlayerComplete.listen({ data: finish, error: finish });
+    });
+  }
+}

@@ -1,0 +1,25 @@
+import { createContext } from "react";
+import type { AppStrings } from "../../../localization/app_strings";
+import type { Platform } from "../../../platform/platform";
+import type { GlobalScreenGuardController } from "../data/global_screen_guard_controller";
+import type { RunningMotionBus } from "../data/running_motion_bus";
+
+/** What the home page reports to the app's runtime guard; results are ignored. */
+export interface RuntimeGuard {
+  reportRuntimeHeartbeat(): Promise<void>;
+  reportConfirmedCheckIn(): Promise<unknown>;
+}
+
+/** The process-wide services the home page is built from; the app root provides them. */
+export interface HomePageEnvironment {
+  readonly platform: Platform;
+  readonly motionBus: RunningMotionBus;
+  readonly screenGuard: Pick<GlobalScreenGuardController, "setEnabled" | "noteActivity">;
+  readonly runtimeGuard: RuntimeGuard;
+  /** Absolute web addresses of the edition and of its maker. */
+  readonly edition: { readonly websiteUrl: string; readonly makerUrl: string };
+  /** The strings of the current app language. */
+  strings(): AppStrings;
+}
+
+export const HomePageEnvironmentContext = createContext<HomePageEnvironment | null>(null);

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppStrings } from "../../../localization/app_strings";
+import { EXTRA_HISTORY_KEY, OUTING_STATE_KEY, Outing } from "./outing";
+import { HomePageHarness, installFakeClock, mountedScope } from "./testing/home_page_harness";
+
+afterEach(() => vi.useRealTimers());
+
+const DEADLINE = new Date("2024-05-07T09:00:00").getTime();
+
+function outingWith(values: { readonly [key: string]: unknown }) {
+  const { scope, prefs } = mountedScope(values);
+  const refresh = vi.fn(async () => {});
+  const outing = new Outing(scope, {
+    strings: () => new AppStrings("en"),
+    refreshMissedWindowState: refresh,
+  });
+  return { outing, prefs, scope, refresh };
+}
+
+const record = (atMs: number, bucket = "outing_timeout") => ({
+  type: "missed",
+  label: "Outing Return Check",
+  detail: "No I AM BACK before deadline",
+  atMs,
+  bucket,
+});
+
+describe("stored outing", () => {
+  it.each([
+    [
+      '{"active":true,"resumeAtMs":1715043600000.7,"hint":"shop","isNoSure":true}',
+      true,
+      1715043600000,
+    ],
+    ['{"active":true}', true, null],
+    ['{"active":true,"resumeAtMs":"1715043600000"}', false, null],
+    ['{"active":"yes"}', false, null],
+    ["[1]", false, null],
+    ["", false, null],
+  ])("%s loads as active %s with deadline %s", async (text, active, resumeAtMs) => {
+    installFakeClock("2024-05-07T08:00:00");
+    const { outing } = outingWith({ [OUTING_STATE_KEY]: text });
+    await outing._loadOutingState();
+    expect(outing._outingActive).toBe(active);
+    expect(outing._outingResumeAt?.getTime() ?? null).toBe(resumeAtMs);
+  });
+});
+
+describe("outing deadline", () => {
+  it("ends on the first watchdog tick after the deadline with one record for today", async () => {
+    const harness = await HomePageHarness.start({
+      at: "2024-05-07T08:59:00",
+      preferences: {
+        [OUTING_STATE_KEY]: JSON.stringify({
+          active: true,
+          resumeAtMs: DEADLINE,
+          hint: "h",
+          isNoSure: true,
+        }),
+      },
+    });
+    await harness.advance(55_000);
+    expect(harness.state._outingActive).toBe(true);
+    await harness.advance(5000);
+    expect(harness.state._outingActive).toBe(false);
+    expect(harness.stored(OUTING_STATE_KEY)).toBe(
+      '{"active":false,"resumeAtMs":null,"hint":"","isNoSure":false}',
+    );
+    expect(harness.storedJson(EXTRA_HISTORY_KEY)).toEqual({ "20240507": [record(DEADLINE)] });
+    harness.dispose();
+  });
+
+  it("keeps an outing without a deadline active", async () => {
+    installFakeClock("2024-05-07T08:00:00");
+    const { outing, prefs } = outingWith({ [OUTING_STATE_KEY]: '{"active":true}' });
+    await outing._loadOutingState();
+    await outing._checkOutingDeadline();
+    expect(outing._outingActive).toBe(true);
+    expect(prefs.callsOf("setString")).toEqual([]);
+  });
+
+  it("ends exactly at the deadline, clears before waiting and refreshes the windows last", async () => {
+    installFakeClock("2024-05-07T09:00:00");
+    const { outing, refresh, prefs } = outingWith({
+      [OUTING_STATE_KEY]: JSON.stringify({ active: true, resumeAtMs: DEADLINE }),
+    });
+    await outing._loadOutingState();
+    const first = outing._checkOutingDeadline();
+    const second = outing._checkOutingDeadline();
+    await Promise.all([first, second]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(prefs.callsOf("setString").map((c) => c.key)).toEqual([
+      OUTING_STATE_KEY,
+      EXTRA_HISTORY_KEY,
+    ]);
+  });
+});
+
+describe("activity records", () => {
+  it.each([
+    [
+      "adds no second timeout record on the same day",
+      { "20240507": [record(1)] },
+      { "20240507": [record(1)] },
+    ],
+    [
+      "keeps records of other buckets beside the new one",
+      { "20240507": [record(5, "other"), "junk"], "20240506": 3 },
+      { "20240507": [record(5, "other"), record(DEADLINE)] },
+    ],
+    ["replaces a history that is a JSON array", [1, 2], { "20240507": [record(DEADLINE)] }],
+  ])("%s", async (_case, stored, expected) => {
+    installFakeClock("2024-05-07T09:00:05");
+    const { outing, prefs } = outingWith({ [EXTRA_HISTORY_KEY]: JSON.stringify(stored) });
+    await outing._appendOutingTimeoutMissedRecord(new Date(DEADLINE));
+    expect(JSON.parse(String(prefs.values.get(EXTRA_HISTORY_KEY)))).toEqual(expected);
+  });
+
+  it("keeps the 30 newest days when a new day is added to 30", async () => {
+    installFakeClock("2024-05-07T09:00:05");
+    const history: { [day: string]: unknown[] } = {};
+    for (let day = 1; day <= 30; day += 1) history[`202404${String(day).padStart(2, "0")}`] = [];
+    const { outing, prefs } = outingWith({ [EXTRA_HISTORY_KEY]: JSON.stringify(history) });
+    await outing._appendOutingTimeoutMissedRecord(new Date(DEADLINE));
+    const days = Object.keys(JSON.parse(String(prefs.values.get(EXTRA_HISTORY_KEY))));
+    expect(days).toHaveLength(30);
+    expect(days[0]).toBe("20240402");
+    expect(days.at(-1)).toBe("20240507");
+  });
+
+  it("fails without writing once the page is gone", async () => {
+    installFakeClock("2024-05-07T09:00:05");
+    const { outing, prefs, scope } = outingWith({});
+    scope.mounted = false;
+    await expect(outing._appendOutingTimeoutMissedRecord(new Date(DEADLINE))).rejects.toThrow();
+    expect(prefs.callsOf("setString")).toEqual([]);
+  });
+});

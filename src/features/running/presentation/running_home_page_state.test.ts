@@ -1,0 +1,299 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { BatteryState } from "../../../platform/battery";
+import { MOTION_EVENTS_CHANNEL } from "../data/running_platform_service";
+import { RunningSample } from "../domain/running_sample";
+import { HomePageHarness } from "./testing/home_page_harness";
+
+let harness: HomePageHarness;
+
+afterEach(() => {
+  harness.dispose();
+  vi.useRealTimers();
+});
+
+describe("start-up", () => {
+  it("loads every stored value in order, binds, then records the guard start date", async () => {
+    harness = new HomePageHarness();
+    const prefs = harness.platform.preferences;
+    let callsAtBind = -1;
+    const stream = harness.motionBus.stream;
+    vi.spyOn(harness.motionBus, "stream", "get").mockImplementation(() => {
+      callsAtBind = prefs.calls.length;
+      return stream;
+    });
+    harness.state.mount();
+    await harness.settle();
+
+    const firstReads = [
+      ...new Set(prefs.calls.filter((c) => c.method.startsWith("get")).map((c) => c.key)),
+    ];
+    expect(firstReads).toEqual([
+      "running_popup_alert_volume_v1",
+      "running_screen_guard_enabled_v1",
+      "running_visual_style_v1",
+      "tollwick_running_settings_v1",
+      "tollwick_motion_settings_v1",
+      "running_kaoshen_response_mode_v1",
+      "running_kaoshen_sensitivity_step_v1",
+      "running_outing_state_v1",
+      "running_window_history_v1",
+      "running_window_history_time_v1",
+      "running_window_confirm_date_v1",
+      "tollwick_guard_start_date_epoch_ms_v1",
+    ]);
+    const guardRead = prefs.calls.findIndex(
+      (c) => c.key === "tollwick_guard_start_date_epoch_ms_v1",
+    );
+    const lastWindowWrite = prefs.calls.findLastIndex(
+      (c) => c.key === "running_window_history_time_v1",
+    );
+    expect(callsAtBind).toBeGreaterThan(lastWindowWrite);
+    expect(callsAtBind).toBeLessThanOrEqual(guardRead);
+    expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
+    expect(harness.runtimeGuard.heartbeats).toBe(1);
+    expect(harness.state._visualStyle).toBe("zenSerenity");
+    expect(harness.errors).toEqual([]);
+  });
+
+  it("swings the bell once after the first frame and starts the two repeating animations", async () => {
+    harness = await HomePageHarness.start();
+    expect(harness.state._statusPulseController.isAnimating).toBe(true);
+    expect(harness.state._goldShimmerController.isAnimating).toBe(true);
+    expect(harness.state._lastBellSwingAtMs).toBe(0);
+    await harness.advance(40);
+    expect(harness.state._lastBellSwingAtMs).toBeGreaterThan(0);
+    expect(harness.state._bellSwingController.isAnimating).toBe(true);
+  });
+
+  it.each([
+    ["a volume stored as text", { running_popup_alert_volume_v1: "loud" }],
+    ["a screen guard stored as a number", { running_screen_guard_enabled_v1: 1 }],
+    ["a style stored as a number", { running_visual_style_v1: 3 }],
+    ["settings stored as a number", { tollwick_running_settings_v1: 7 }],
+    ["settings with a wrongly typed member", { tollwick_running_settings_v1: '{"mode":5}' }],
+    ["a step stored as a real", { running_kaoshen_sensitivity_step_v1: 2.5 }],
+    ["a mode stored as a boolean", { running_kaoshen_response_mode_v1: true }],
+    ["an outing stored as a number", { running_outing_state_v1: 4 }],
+    ["an outing that is not JSON", { running_outing_state_v1: "{active" }],
+    ["a history stored as a number", { running_window_history_v1: 12 }],
+    ["a confirm date stored as a number", { running_window_confirm_date_v1: 20240507 }],
+    [
+      "a same-day state and launch minute of the wrong types",
+      {
+        running_window_confirm_date_v1: "20240507",
+        running_window_state_v1: 5,
+        running_window_launch_minute_v1: "480",
+        running_window_time_ranges_v1: 9,
+      },
+    ],
+    ["a guard start date stored as text", { tollwick_guard_start_date_epoch_ms_v1: "x" }],
+  ])("falls back on %s and still finishes start-up", async (_case, preferences) => {
+    harness = await HomePageHarness.start({ preferences });
+    expect(harness.errors).toEqual([]);
+    expect(harness.state._windowDayToken).toBe("20240507");
+    expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
+    expect(harness.stored("tollwick_guard_start_date_epoch_ms_v1")).toBe(
+      new Date("2024-05-07T00:00:00").getTime(),
+    );
+  });
+
+  it("clamps a stored volume of 1.7 to 1.0 for both players and the native alert", async () => {
+    harness = await HomePageHarness.start({ preferences: { running_popup_alert_volume_v1: 1.7 } });
+    expect(harness.state._popupAlertVolume).toBe(1);
+    expect(harness.dingPlayer.volume).toBe(1);
+    expect(harness.previewPlayer.volume).toBe(1);
+    expect(harness.platform.channels.callsOf("setBackgroundAlertVolume").at(-1)?.args).toEqual({
+      volume: 1,
+    });
+  });
+});
+
+describe("sample dispatch", () => {
+  it("swings on a grown count or a detection, and after a count restart only when detected", async () => {
+    harness = await HomePageHarness.start();
+    await harness.advance(1000);
+    const swings: number[] = [];
+    const step = async (count: number, detected: boolean): Promise<boolean> => {
+      await harness.advance(1000);
+      const before = harness.state._lastBellSwingAtMs;
+      await harness.emitSample(count, detected);
+      swings.push(count);
+      return harness.state._lastBellSwingAtMs !== before;
+    };
+    expect(await step(5, false)).toBe(true);
+    expect(await step(5, false)).toBe(false);
+    expect(await step(2, false)).toBe(false); // the native count restarted
+    expect(await step(3, false)).toBe(true);
+    expect(await step(1, true)).toBe(true);
+    expect(harness.state._lastEventCount).toBe(1);
+    expect(harness.screenGuard.activityCount).toBe(1);
+  });
+
+  it("writes nothing and notifies nobody for samples that change no window", async () => {
+    harness = await HomePageHarness.start();
+    const writes = harness.writtenKeys.length;
+    const notifications = harness.notifications;
+    for (let count = 0; count < 10_000; count += 1) {
+      harness.state._handleMotionSample(new RunningSample(0, false));
+    }
+    await harness.settle();
+    expect(harness.writtenKeys.length).toBe(writes);
+    expect(harness.notifications).toBe(notifications);
+  });
+
+  it("ignores samples that arrive after removal", async () => {
+    harness = await HomePageHarness.start({ at: "2024-05-07T09:59:00" });
+    harness.state.dispose();
+    harness.state._handleMotionSample(new RunningSample(1, true));
+    await harness.settle();
+    expect(harness.state._windowStates).toEqual([0, 0, 0]);
+    expect(harness.screenGuard.activityCount).toBe(0);
+  });
+});
+
+describe("stream watchdog", () => {
+  it("restarts the service after 8 s without samples: start, threshold, bind, refresh", async () => {
+    harness = await HomePageHarness.start();
+    const channels = harness.platform.channels;
+    channels.calls.length = 0;
+    await harness.advance(5000);
+    expect(harness.nativeCalls).not.toContain("startForegroundService");
+    await harness.advance(5000);
+    expect(harness.nativeCalls.slice(0, 2)).toEqual(["startForegroundService", "updateConfig"]);
+    expect(channels.callsOf("updateConfig")[0]?.args).toEqual({
+      thresholdG: 0.004,
+      cooldownMs: 1200,
+      activeWindowMs: 700,
+    });
+    expect(channels.listenCount(MOTION_EVENTS_CHANNEL)).toBe(2);
+    expect(harness.state._streamRestartInFlight).toBe(false);
+  });
+
+  it("does not restart under a steady flow of non-detected samples", async () => {
+    harness = await HomePageHarness.start();
+    for (let second = 0; second < 60; second += 1) {
+      await harness.advance(1000);
+      await harness.emitSample(0, false);
+    }
+    expect(harness.nativeCalls).not.toContain("startForegroundService");
+  });
+
+  it("tries again on the next tick when a restart fails", async () => {
+    harness = await HomePageHarness.start();
+    harness.platform.channels.answer("door_motion/control", "startForegroundService", () => {
+      throw new Error("service refused");
+    });
+    await harness.advance(10_000);
+    expect(harness.errors).toHaveLength(1);
+    expect(harness.state._streamRestartInFlight).toBe(false);
+    await harness.advance(5000);
+    expect(harness.platform.channels.callsOf("startForegroundService")).toHaveLength(2);
+  });
+});
+
+describe("screen guard by charging state", () => {
+  it.each<[boolean, BatteryState, boolean]>([
+    [true, "discharging", false],
+    [true, "charging", true],
+    [true, "full", true],
+    [true, "connectedNotCharging", false],
+    [false, "charging", false],
+  ])(
+    "guard %s with battery %s: native, global guard and wake lock all %s",
+    async (enabled, battery, on) => {
+      harness = await HomePageHarness.start({
+        preferences: { running_screen_guard_enabled_v1: enabled },
+      });
+      harness.platform.battery.emit(battery);
+      await harness.settle();
+      expect(harness.platform.channels.callsOf("setScreenGuardEnabled").at(-1)?.args).toEqual({
+        enabled: on,
+      });
+      expect(harness.screenGuard.enabledCalls.at(-1)).toBe(on);
+      expect(harness.platform.wakeLock.enabled).toBe(on);
+    },
+  );
+
+  it("turns the wake lock off in the background and on again when resumed", async () => {
+    harness = await HomePageHarness.start({
+      preferences: { running_screen_guard_enabled_v1: true },
+    });
+    harness.platform.battery.emit("charging");
+    await harness.settle();
+    harness.platform.lifecycle.emit("paused");
+    await harness.settle();
+    expect(harness.platform.wakeLock.enabled).toBe(false);
+    harness.platform.lifecycle.emit("resumed");
+    await harness.settle();
+    expect(harness.platform.wakeLock.enabled).toBe(true);
+  });
+
+  it("stores the switch after applying it", async () => {
+    harness = await HomePageHarness.start();
+    harness.platform.battery.emit("charging");
+    await harness.settle();
+    await harness.state._setScreenGuardEnabledPreference(true);
+    expect(harness.platform.wakeLock.enabled).toBe(true);
+    expect(harness.stored("running_screen_guard_enabled_v1")).toBe(true);
+  });
+});
+
+describe("resume and heartbeat", () => {
+  it("drops a second resume while the first runs, and always stops the native alert", async () => {
+    harness = await HomePageHarness.start();
+    harness.platform.channels.calls.length = 0;
+    harness.platform.lifecycle.emit("resumed");
+    harness.platform.lifecycle.emit("resumed");
+    await harness.settle();
+    expect(harness.platform.channels.callsOf("consumeAcceptedMotionStopTimestampMs")).toHaveLength(
+      1,
+    );
+    expect(harness.platform.channels.callsOf("stopBackgroundAlertAudio")).toHaveLength(1);
+    expect(harness.state._resumeHandlingInFlight).toBe(false);
+  });
+
+  it("reports a heartbeat at creation, on resume only after 300 s, and on every timer tick", async () => {
+    harness = await HomePageHarness.start();
+    expect(harness.runtimeGuard.heartbeats).toBe(1);
+    await harness.advance(299_999);
+    harness.platform.lifecycle.emit("resumed");
+    await harness.settle();
+    expect(harness.runtimeGuard.heartbeats).toBe(1);
+    await harness.advance(1);
+    expect(harness.runtimeGuard.heartbeats).toBe(2); // the timer's tick
+    harness.platform.lifecycle.emit("resumed");
+    await harness.settle();
+    expect(harness.runtimeGuard.heartbeats).toBe(2);
+    await harness.advance(200_000);
+    await harness.setClock(new Date(Date.now() + 100_000).toISOString());
+    harness.platform.lifecycle.emit("resumed");
+    await harness.settle();
+    expect(harness.runtimeGuard.heartbeats).toBe(3);
+  });
+});
+
+describe("removal", () => {
+  it("starts no further start-up step once the page is gone", async () => {
+    harness = new HomePageHarness();
+    harness.state.mount();
+    harness.state.dispose();
+    await harness.settle();
+    expect(harness.writtenKeys).toEqual([]);
+    expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(false);
+  });
+
+  it("cancels every timer, frame and subscription", async () => {
+    harness = await HomePageHarness.start();
+    await harness.emitSample(1, true);
+    await harness.advance(6000);
+    harness.state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(harness.platform.frames.pendingCount).toBe(0);
+    await harness.settle();
+    expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(false);
+    expect(harness.platform.battery.hasListener).toBe(false);
+    expect(harness.platform.lifecycle.observerCount).toBe(0);
+    expect(harness.dingPlayer.callsOf("dispose")).toHaveLength(1);
+    expect(harness.platform.wakeLock.calls.at(-1)).toBe("disable");
+  });
+});

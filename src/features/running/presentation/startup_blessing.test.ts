@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { HomePageHarness } from "./testing/home_page_harness";
+
+let harness: HomePageHarness;
+
+afterEach(() => {
+  harness.dispose();
+  vi.useRealTimers();
+});
+
+describe("startup blessing dialog", () => {
+  it("shows 260 ms after start-up, once, and keeps open while its link opens", async () => {
+    harness = await HomePageHarness.start();
+    await harness.advance(259);
+    expect(harness.state.startupBlessingDialog).toBeNull();
+    await harness.advance(1);
+    expect(harness.state.startupBlessingDialog?.url.href).toBe("https://tollwick.example/why");
+    harness.state.openStartupBlessingLink();
+    await harness.settle();
+    expect(harness.platform.urlLauncher.launched.map((url) => url.href)).toEqual([
+      "https://tollwick.example/why",
+    ]);
+    expect(harness.state.startupBlessingDialog).not.toBeNull();
+    harness.state.closeStartupBlessingDialog();
+    expect(harness.state.startupBlessingDialog).toBeNull();
+    expect(harness.state._startupBlessingShown).toBe(true);
+  });
+
+  it("falls back to the maker's address when the edition's is blank", async () => {
+    harness = await HomePageHarness.start({ websiteUrl: "   " });
+    await harness.advance(260);
+    expect(harness.state.startupBlessingDialog?.url.href).toBe("https://maker.example/");
+  });
+
+  it("is not shown when the page goes during the wait", async () => {
+    harness = await HomePageHarness.start();
+    await harness.advance(100);
+    harness.state.dispose();
+    await harness.advance(500);
+    expect(harness.state.startupBlessingDialog).toBeNull();
+  });
+});
+
+describe("guard start date and badge", () => {
+  it.each([
+    [0, new Date("2024-05-07T00:00:00").getTime()],
+    [-5, new Date("2024-05-07T00:00:00").getTime()],
+    [1, 1],
+  ])("a stored start date of %i becomes %i", async (stored, kept) => {
+    harness = await HomePageHarness.start({
+      at: "2024-05-07T15:30:00",
+      preferences: { tollwick_guard_start_date_epoch_ms_v1: stored },
+    });
+    expect(harness.stored("tollwick_guard_start_date_epoch_ms_v1")).toBe(kept);
+  });
+
+  it.each([
+    ["2024-03-01T00:00:00", 366],
+    ["2000-03-01T00:00:00", 366],
+    ["2025-03-01T00:00:00", 365],
+    ["1900-03-01T00:00:00", 365],
+  ])("on %s the year has %i days", async (at, days) => {
+    harness = await HomePageHarness.start({ at });
+    expect(harness.state._yearLength).toBe(days);
+  });
+});
