@@ -1,8 +1,80 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
+// Only the app's own files, no inline script. React sets style attributes through the CSSOM,
+// which a policy without 'unsafe-inline' allows; sounds are fetched and decoded from 'self'.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join("; ");
+
+const SERVICE_WORKER = "sw.js";
+const BUILD_PLACEHOLDER = /const BUILD = \{ version: "dev", files: \[\] \};/;
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+/**
+ * The built app's policy meta (the dev server needs inline scripts, so only the build gets
+ * it) and the service worker's list of files to cache: everything the build wrote, with a
+ * version from their contents, so a new build replaces the old cache.
+ */
+function shellBuild(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "tollwick-shell-build",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml() {
+      return [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
+          injectTo: "head-prepend",
+        },
+      ];
+    },
+    closeBundle() {
+      const workerPath = join(outDir, SERVICE_WORKER);
+      const files = listFiles(outDir)
+        .map((path) => relative(outDir, path).split(sep).join("/"))
+        .filter((file) => file !== SERVICE_WORKER)
+        .sort();
+      const hash = createHash("sha256");
+      for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
+      const worker = readFileSync(workerPath, "utf8");
+      if (!BUILD_PLACEHOLDER.test(worker)) throw new Error(`${SERVICE_WORKER} has no BUILD line`);
+      const build = { version: hash.digest("hex").slice(0, 16), files };
+      writeFileSync(
+        workerPath,
+        worker.replace(BUILD_PLACEHOLDER, `const BUILD = ${JSON.stringify(build)};`),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), shellBuild()],
   build: {
     target: "es2022",
     sourcemap: false,
@@ -12,5 +84,7 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/**/*.test.ts"],
     restoreMocks: true,
+    // Day tokens and minutes of day are local time: tests run in one fixed zone.
+    env: { TZ: "Asia/Shanghai" },
   },
 });

@@ -1,0 +1,274 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { GlobalScreenGuardController } from "../features/running/data/global_screen_guard_controller";
+import { RunningMotionBus } from "../features/running/data/running_motion_bus";
+import {
+  type HomePageEnvironment,
+  HomePageEnvironmentContext,
+} from "../features/running/presentation/home_page_environment";
+import { RunningHomePage } from "../features/running/presentation/running_home_page";
+import {
+  AppStringsContext,
+  appStringsDelegate,
+  supportedLanguageCodes,
+  useAppStrings,
+} from "../localization/app_strings";
+import { reportUncaughtError } from "../platform/flow";
+import { PlatformServices } from "../platform/platform";
+import { AppDisplayController } from "./app_display_controller";
+import { AppEditionConfig } from "./app_edition";
+import { AppLanguageController } from "./app_language_controller";
+import { AppRuntimeGuardService } from "./app_runtime_guard";
+import { BurnInShield } from "./burn_in_shield";
+import { _TollwickAppState, type LaunchState } from "./tollwick_app_state";
+import { UserConsentRepository } from "./user_consent_repository";
+import "./app_theme.css";
+import "./tollwick_app.css";
+
+function parseLocale(tag: string): Intl.Locale | null {
+  try {
+    return new Intl.Locale(tag);
+  } catch {
+    // A malformed system language tag is passed over.
+    return null;
+  }
+}
+
+/** The first system language the app supports, as a language-only locale; else English. */
+function resolveSystemLocale(preferred: readonly string[]): Intl.Locale {
+  for (const tag of preferred) {
+    const locale = parseLocale(tag);
+    if (locale !== null && appStringsDelegate.isSupported(locale)) {
+      return new Intl.Locale(locale.language);
+    }
+  }
+  return new Intl.Locale(supportedLanguageCodes[0]);
+}
+
+interface AppRoot {
+  readonly state: _TollwickAppState;
+  readonly display: AppDisplayController;
+  readonly language: AppLanguageController;
+  readonly screenGuard: GlobalScreenGuardController;
+  readonly homePageEnvironment: HomePageEnvironment;
+}
+
+function currentLocale(language: AppLanguageController): Intl.Locale {
+  return language.locale ?? resolveSystemLocale(navigator.languages);
+}
+
+function createAppRoot(): AppRoot {
+  const platform = PlatformServices.current;
+  const display = AppDisplayController.instance;
+  const language = AppLanguageController.instance;
+  const screenGuard = GlobalScreenGuardController.instance;
+  const runtimeGuard = AppRuntimeGuardService.instance;
+  const state = new _TollwickAppState({
+    displayController: display,
+    languageController: language,
+    screenGuard,
+    runtimeGuard,
+    consent: new UserConsentRepository(platform.preferences),
+    preferences: platform.preferences,
+    lifecycle: platform.lifecycle,
+  });
+  const homePageEnvironment: HomePageEnvironment = {
+    platform,
+    motionBus: RunningMotionBus.instance,
+    screenGuard,
+    runtimeGuard,
+    edition: { websiteUrl: AppEditionConfig.websiteUrl, makerUrl: AppEditionConfig.makerUrl },
+    strings: () => appStringsDelegate.load(currentLocale(language)),
+  };
+  return { state, display, language, screenGuard, homePageEnvironment };
+}
+
+/** The root view: theme, app language, the display wrapper and the launch gate. */
+export function TollwickApp() {
+  const [root] = useState(createAppRoot);
+  const { state, language } = root;
+
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+
+  // Rebuilt on every notification of the language controller; the display controller's flag,
+  // which it loads without notifying, is picked up by the same rebuild.
+  useSyncExternalStore(language.subscribe, language.getVersion);
+  const languageCode = currentLocale(language).language;
+  const strings = useMemo(
+    () => appStringsDelegate.load(new Intl.Locale(languageCode)),
+    [languageCode],
+  );
+
+  useEffect(() => {
+    document.title = strings.appName;
+    document.documentElement.lang = strings.languageCode;
+  }, [strings]);
+
+  return (
+    <AppStringsContext value={strings}>
+      <div className="tw-app">
+        <DisplayWrapper display={root.display} screenGuard={root.screenGuard}>
+          <AppLaunchGate loader={state._loadLaunchState}>
+            <HomePageEnvironmentContext value={root.homePageEnvironment}>
+              <RunningHomePage />
+            </HomePageEnvironmentContext>
+          </AppLaunchGate>
+        </DisplayWrapper>
+      </div>
+    </AppStringsContext>
+  );
+}
+
+/**
+ * Everything the app shows, dialogs included, is drawn inside this wrapper: it turns the
+ * content by 180° when asked, reports every touch to the screen guard and lays the shield
+ * over the content. Being transformed, it is also the containing block of `position: fixed`
+ * overlays within it, so a dialog drawn in the page is turned and covered with the rest.
+ *
+ * While the shield is up, a layer over the whole screen absorbs touches. A touch ends the
+ * shield at once, but the layer stays until that touch lifts, so neither the rest of the
+ * touch nor its click reaches what lies beneath.
+ */
+function DisplayWrapper({
+  display,
+  screenGuard,
+  children,
+}: {
+  display: AppDisplayController;
+  screenGuard: GlobalScreenGuardController;
+  children: ReactNode;
+}) {
+  const flipped = useSyncExternalStore(display.subscribe, () => display.manualFlipEnabled);
+  const shieldActive = useSyncExternalStore(screenGuard.subscribe, () => screenGuard.shieldActive);
+  const [absorbing, setAbsorbing] = useState(false);
+  const absorbedPointer = useRef<number | null>(null);
+  const wrapper = useRef<HTMLDivElement>(null);
+  const shieldLayer = useRef<HTMLDivElement>(null);
+
+  // Listeners in the capture phase see every touch before anything below can stop it. They
+  // also do the shield layer's part: the guard's notification re-renders between two
+  // listeners of one event, so the layer must be told to stay before the shield goes.
+  useEffect(() => {
+    const element = wrapper.current;
+    if (element === null) return;
+    const onShieldLayer = (event: Event): boolean => {
+      const layer = shieldLayer.current;
+      return layer !== null && event.target instanceof Node && layer.contains(event.target);
+    };
+    const onPointerDown = (event: globalThis.PointerEvent) => {
+      if (onShieldLayer(event)) {
+        // No compatibility mouse events for this touch.
+        event.preventDefault();
+        if (absorbedPointer.current === null) {
+          absorbedPointer.current = event.pointerId;
+          // Captured, so the touch's end reaches the layer wherever the finger goes.
+          shieldLayer.current?.setPointerCapture(event.pointerId);
+          setAbsorbing(true);
+        }
+      }
+      screenGuard.noteActivity();
+    };
+    const onPointerEnd = (event: globalThis.PointerEvent) => {
+      if (event.pointerId !== absorbedPointer.current) return;
+      absorbedPointer.current = null;
+      setAbsorbing(false);
+      swallowNextClick();
+    };
+    const onContextMenu = (event: Event) => {
+      if (onShieldLayer(event)) event.preventDefault();
+    };
+    const listening = new AbortController();
+    const options = { capture: true, signal: listening.signal };
+    element.addEventListener("pointerdown", onPointerDown, options);
+    element.addEventListener("pointerup", onPointerEnd, options);
+    element.addEventListener("pointercancel", onPointerEnd, options);
+    element.addEventListener("contextmenu", onContextMenu, options);
+    return () => listening.abort();
+  }, [screenGuard]);
+
+  return (
+    <div
+      ref={wrapper}
+      className="tw-display"
+      data-testid="display-wrapper"
+      data-flipped={flipped}
+      style={{ transform: flipped ? "rotate(180deg)" : "rotate(0deg)" }}
+    >
+      <div
+        className="tw-display-content"
+        data-testid="display-content"
+        data-shielded={shieldActive}
+      >
+        {children}
+      </div>
+      {(shieldActive || absorbing) && (
+        <div ref={shieldLayer} className="tw-shield-layer" data-testid="shield-layer">
+          {shieldActive && <BurnInShield />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Swallows the click that ends a touch on the shield. The shield is gone by the time the
+ * click comes, so the click would land on the control beneath the finger; a new touch
+ * disarms it, in case the ended touch produced no click.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    disarm();
+  };
+  const disarm = () => {
+    window.removeEventListener("click", swallow, { capture: true });
+    window.removeEventListener("pointerdown", disarm, { capture: true });
+  };
+  window.addEventListener("click", swallow, { capture: true });
+  window.addEventListener("pointerdown", disarm, { capture: true });
+}
+
+/**
+ * Shows a progress indicator until the launch state has been loaded, then the home page.
+ * The loader runs once for the gate's whole life. A failed load shows the home page too: the
+ * state is two local flags, and a blank start would be worse than either value.
+ */
+function AppLaunchGate({
+  loader,
+  children,
+}: {
+  loader: () => Promise<LaunchState>;
+  children: ReactNode;
+}) {
+  const pending = useRef<Promise<unknown> | null>(null);
+  const [arrived, setArrived] = useState(false);
+
+  useEffect(() => {
+    pending.current ??= loader().catch((error: unknown) => reportUncaughtError(error));
+    let active = true;
+    void pending.current.then(() => {
+      if (active) setArrived(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [loader]);
+
+  return arrived ? children : <LaunchPage />;
+}
+
+function LaunchPage() {
+  const strings = useAppStrings();
+  return (
+    <div className="tw-launch-page">
+      <div className="tw-progress" role="progressbar" aria-label={strings.appName}>
+        <svg viewBox="0 0 40 40" aria-hidden="true" focusable="false">
+          <circle cx="20" cy="20" r="16" />
+        </svg>
+      </div>
+    </div>
+  );
+}

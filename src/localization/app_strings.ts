@@ -1,0 +1,119 @@
+import { createContext, useContext } from "react";
+
+/** The app's languages, in the order the root view offers them. Each is already canonical. */
+export const supportedLanguageCodes = ["en", "de", "fr", "es", "zh", "ja", "ko"] as const;
+
+export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
+
+/**
+ * The language code in canonical form: deprecated ISO 639 codes become their current ones
+ * ("iw" is "he", "in" is "id").
+ */
+export function canonicalLanguageCode(code: string): string {
+  return new Intl.Locale(code).language;
+}
+
+type StringTable = { readonly [languageCode: string]: { readonly [key: string]: string } };
+
+const _strings: StringTable = {
+  en: { appName: "Tollwick" },
+  de: { appName: "Tollwick" },
+  fr: { appName: "Tollwick" },
+  es: { appName: "Tollwick" },
+  zh: { appName: "青禾钟" },
+  ja: { appName: "Tollwick" },
+  ko: { appName: "Tollwick" },
+};
+
+type PerLanguage = { readonly [code in SupportedLanguageCode]: string };
+
+/** The texts that follow the app language. Immutable; one per active locale. */
+export class AppStrings {
+  constructor(readonly languageCode: SupportedLanguageCode) {}
+
+  /** Maps any language code to one of the supported ones; English for the rest. */
+  static _canonicalLanguageCode(code: string): SupportedLanguageCode {
+    return (
+      supportedLanguageCodes.find((supported) => canonicalLanguageCode(supported) === code) ?? "en"
+    );
+  }
+
+  get appName(): string {
+    return this._value("appName");
+  }
+
+  get noIAmBackBeforeDeadline(): string {
+    return this._byLocale({
+      en: "No I AM BACK before deadline",
+      de: "Kein I AM BACK vor Ablauf",
+      fr: "Aucun I AM BACK avant la date limite",
+      es: "No hubo I AM BACK antes del limite",
+      zh: "在截止前没有点击“我回来了”",
+      ja: "期限までに「I AM BACK」がありませんでした",
+      ko: "기한 전까지 I AM BACK이 없었습니다",
+    });
+  }
+
+  get outingReturnCheckLabel(): string {
+    return this._byLocale({
+      en: "Outing Return Check",
+      de: "Ruckkehrprufung",
+      fr: "Verification de retour",
+      es: "Verificacion de regreso",
+      zh: "外出返回确认",
+      ja: "外出後の戻り確認",
+      ko: "외출 복귀 확인",
+    });
+  }
+
+  /** What a screen reader says about the burn-in shield: its one label. */
+  get screenShieldLabel(): string {
+    return this._byLocale({
+      en: "Screen protection is on. Tap to return.",
+      de: "Bildschirmschutz ist aktiv. Tippen zum Zuruckkehren.",
+      fr: "Protection de l'ecran active. Touchez pour revenir.",
+      es: "Proteccion de pantalla activa. Toque para volver.",
+      zh: "屏幕保护中，轻触返回",
+      ja: "画面保護中です。タップして戻ります。",
+      ko: "화면 보호 중입니다. 탭하여 돌아갑니다.",
+    });
+  }
+
+  /** The table's text for `key`: this language's, else English, else the key itself. */
+  _value(key: string): string {
+    return _strings[this.languageCode]?.[key] ?? _strings.en?.[key] ?? key;
+  }
+
+  /** One text per language; the delegate guarantees a supported code, English included. */
+  _byLocale(texts: PerLanguage): string {
+    return texts[this.languageCode];
+  }
+}
+
+/** Creates the `AppStrings` for a locale; any unsupported language gets English. */
+class _AppStringsDelegate {
+  isSupported(locale: Intl.Locale): boolean {
+    return supportedLanguageCodes.some((code) => canonicalLanguageCode(code) === locale.language);
+  }
+
+  /** Completes at once: the table is a constant, nothing is loaded. */
+  load(locale: Intl.Locale): AppStrings {
+    return new AppStrings(AppStrings._canonicalLanguageCode(locale.language));
+  }
+
+  shouldReload(_old: _AppStringsDelegate): boolean {
+    return false;
+  }
+}
+
+export const appStringsDelegate = new _AppStringsDelegate();
+
+/** The localization scope; the root view always provides one. */
+export const AppStringsContext = createContext<AppStrings | null>(null);
+
+/** `AppStrings.of(context)`: the strings of the nearest localization scope. */
+export function useAppStrings(): AppStrings {
+  const strings = useContext(AppStringsContext);
+  if (strings === null) throw new Error("useAppStrings() needs the app's localization scope");
+  return strings;
+}
