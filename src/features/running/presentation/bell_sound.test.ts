@@ -10,17 +10,20 @@ let timers: TimerScope;
 let mode: KaoshenResponseMode;
 let style: RunningVisualStyle;
 let bell: BellSound;
+let mounted: boolean;
 
 function setUp(at: string, responseMode: KaoshenResponseMode): void {
   installFakeClock(at);
   mode = responseMode;
   style = "zenSerenity";
+  mounted = true;
   player = new FakeAudioPlayer();
   timers = new TimerScope();
   bell = new BellSound(player, timers, {
     responseMode: () => mode,
     visualStyle: () => style,
     loadRuntimePreferences: async () => {},
+    mounted: () => mounted,
   });
 }
 
@@ -140,6 +143,29 @@ describe("playback", () => {
     expect(bell._fullDingInFlight).toBe(false);
     expect(bell._fullDingBusyUntilMs).toBe(0);
   });
+
+  it("keeps the debounce of a normal playback that failed", async () => {
+    setUp("2024-05-07T08:00:00", "casualBlessing");
+    player.failures.fail("play");
+    await bell._playWindowDingOnce();
+    player.failures.clear();
+    vi.setSystemTime(Date.now() + 1999);
+    void bell._playWindowDingOnce();
+    await flushMicrotasks();
+    expect(plays()).toBe(1);
+  });
+
+  it.each([{}, { requireFullPlayback: true }])(
+    "rings nothing when the page is removed during the reload (%j)",
+    async (flags) => {
+      setUp("2024-05-07T08:00:00", "alwaysRespond");
+      const playback = bell._playWindowDingOnce(flags);
+      mounted = false;
+      await playback;
+      expect(player.calls).toEqual([]);
+      expect(bell._fullDingInFlight).toBe(false);
+    },
+  );
 
   it.each([
     ["the player plays", true, false],

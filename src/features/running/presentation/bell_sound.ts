@@ -22,6 +22,8 @@ export interface BellSoundDeps {
   readonly responseMode: () => KaoshenResponseMode;
   readonly visualStyle: () => RunningVisualStyle;
   readonly loadRuntimePreferences: () => Promise<void>;
+  /** Whether the page is still shown. */
+  readonly mounted: () => boolean;
 }
 
 /** The bell's answer to motion: which motions ring, and the two ways a ring plays. */
@@ -129,6 +131,8 @@ export class BellSound {
   async #start(stopFirst: boolean): Promise<boolean> {
     try {
       await this.#deps.loadRuntimePreferences();
+      // A page removed during the reload rings no more.
+      if (!this.#deps.mounted()) return false;
       if (stopFirst) await this.#player.stop();
       await this.#player.play(this._currentKaoshenAssetPath());
       return true;

@@ -17,6 +17,9 @@ function days(count: number, from = 20240401): Map<string, number[]> {
   return map;
 }
 
+const writtenKeys = (prefs: FakePreferenceStore): string[] =>
+  prefs.calls.filter((call) => call.method.startsWith("set")).map((call) => call.key);
+
 function loader(values: { readonly [key: string]: unknown }): {
   windows: DailyWindows;
   prefs: FakePreferenceStore;
@@ -89,6 +92,14 @@ describe("loading the day", () => {
   it("takes the new-day path on the very first start", async () => {
     const { windows, prefs } = loader({});
     await windows._loadWindowConfirmState();
+    expect(writtenKeys(prefs)).toEqual([
+      "running_window_confirm_date_v1",
+      "running_window_state_v1",
+      "running_window_launch_date_v1",
+      "running_window_launch_minute_v1",
+      "running_window_history_v1",
+      "running_window_history_time_v1",
+    ]);
     expect(Object.fromEntries(prefs.values)).toEqual({
       running_window_confirm_date_v1: "20240507",
       running_window_state_v1: "[0,0,0]",
@@ -147,11 +158,34 @@ describe("loading the day", () => {
       running_window_history_v1: JSON.stringify(history),
     });
     await windows._loadWindowConfirmState();
+    expect(writtenKeys(prefs)).toEqual([
+      "running_window_launch_date_v1",
+      "running_window_launch_minute_v1",
+      "running_window_history_v1",
+      "running_window_history_time_v1",
+    ]);
     expect(prefs.values.get("running_window_launch_minute_v1")).toBe(510);
     const stored = JSON.parse(String(prefs.values.get("running_window_history_v1")));
     expect(Object.keys(stored)).toHaveLength(30);
     expect(stored["20240406"]).toBeUndefined();
     expect(stored["20240507"]).toEqual([0, 0, 0]);
+  });
+
+  it("keeps the stored order of days when it writes today into the histories", async () => {
+    // Days stored out of date order, as after the phone's clock was set back.
+    const { windows, prefs } = loader({
+      running_window_history_v1: '{"20240508":[1,0,0],"20240506":[2,1,3]}',
+      running_window_history_time_v1: '{"20240508":[5,-1,-1],"20240506":[-1,7,-1]}',
+    });
+    windows._windowStates = [1, 0, 0];
+    windows._windowConfirmedAtMs = [9, -1, -1];
+    await windows._persistTodayWindowHistory();
+    expect(prefs.values.get("running_window_history_v1")).toBe(
+      '{"20240508":[1,0,0],"20240506":[2,1,3],"20240507":[1,0,0]}',
+    );
+    expect(prefs.values.get("running_window_history_time_v1")).toBe(
+      '{"20240508":[5,-1,-1],"20240506":[-1,7,-1],"20240507":[9,-1,-1]}',
+    );
   });
 
   it("shares one load between callers that overlap", async () => {

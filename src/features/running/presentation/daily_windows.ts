@@ -1,7 +1,13 @@
 import { readOrAbsent } from "../../../platform/preferences";
 import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
-import { decodeStoredJson, encodeDayMap, isJsonObject, trimToKeptDays } from "./stored_json";
+import {
+  decodeStoredJson,
+  decodeStoredJsonObject,
+  encodeDayMap,
+  isJsonObject,
+  trimToKeptDays,
+} from "./stored_json";
 
 export const WINDOW_CONFIRM_DATE_KEY = "running_window_confirm_date_v1";
 export const WINDOW_STATE_KEY = "running_window_state_v1";
@@ -71,9 +77,9 @@ function decodeHistory(
 ): Map<string, WindowList> {
   const history = new Map<string, WindowList>();
   if (text === null || text === "") return history;
-  const decoded = decodeStoredJson(text);
-  if (!isJsonObject(decoded)) return history;
-  for (const [day, value] of Object.entries(decoded)) {
+  const members = decodeStoredJsonObject(text);
+  if (members === undefined) return history;
+  for (const [day, value] of members) {
     if (!Array.isArray(value)) continue;
     const triplet = decodeTriplet(value, ifNull, check);
     // One bad element drops the whole history, not only its day.

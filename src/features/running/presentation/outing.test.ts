@@ -116,6 +116,18 @@ describe("activity records", () => {
     expect(JSON.parse(String(prefs.values.get(EXTRA_HISTORY_KEY)))).toEqual(expected);
   });
 
+  it("writes compact records with their keys in order, days in stored order", async () => {
+    installFakeClock("2024-05-07T09:00:05");
+    const { outing, prefs } = outingWith({
+      [EXTRA_HISTORY_KEY]: '{"20240508":[{"bucket":"other","type":"missed"}],"20240506":[]}',
+    });
+    await outing._appendOutingTimeoutMissedRecord(new Date(DEADLINE));
+    expect(prefs.values.get(EXTRA_HISTORY_KEY)).toBe(
+      '{"20240508":[{"bucket":"other","type":"missed"}],"20240506":[],' +
+        `"20240507":[{"type":"missed","label":"Outing Return Check","detail":"No I AM BACK before deadline","atMs":${DEADLINE},"bucket":"outing_timeout"}]}`,
+    );
+  });
+
   it("keeps the 30 newest days when a new day is added to 30", async () => {
     installFakeClock("2024-05-07T09:00:05");
     const history: { [day: string]: unknown[] } = {};

@@ -4,6 +4,7 @@ import { dayToken } from "./local_time";
 import type { PageScope } from "./page_scope";
 import {
   decodeStoredJson,
+  decodeStoredJsonObject,
   encodeDayMap,
   isJsonObject,
   type JsonObject,
@@ -56,9 +57,9 @@ function decodeOuting(text: string): StoredOuting | undefined {
 function decodeExtraHistory(text: string | null): Map<string, JsonObject[]> {
   const history = new Map<string, JsonObject[]>();
   if (text === null || text === "") return history;
-  const decoded = decodeStoredJson(text);
-  if (!isJsonObject(decoded)) return history;
-  for (const [day, records] of Object.entries(decoded)) {
+  const members = decodeStoredJsonObject(text);
+  if (members === undefined) return history;
+  for (const [day, records] of members) {
     if (Array.isArray(records)) history.set(day, records.filter(isJsonObject));
   }
   return history;

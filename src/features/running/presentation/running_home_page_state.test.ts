@@ -97,6 +97,22 @@ describe("start-up", () => {
     );
   });
 
+  it("sets each player's volume at creation even when its end-of-playback setting is refused", async () => {
+    harness = new HomePageHarness();
+    harness.platform.audio.failures.fail("setReleaseMode");
+    // Start-up then ends at its first step, so only the creation sequence sets volumes.
+    harness.platform.preferences.failures.fail("getDouble");
+    harness.state.mount();
+    await harness.settle();
+    for (const player of [harness.dingPlayer, harness.previewPlayer]) {
+      expect(player.calls).toEqual([
+        { method: "setReleaseMode", arg: "stop" },
+        { method: "setVolume", arg: 0.5 },
+      ]);
+    }
+    expect(harness.errors).toHaveLength(1);
+  });
+
   it("clamps a stored volume of 1.7 to 1.0 for both players and the native alert", async () => {
     harness = await HomePageHarness.start({ preferences: { running_popup_alert_volume_v1: 1.7 } });
     expect(harness.state._popupAlertVolume).toBe(1);
@@ -112,12 +128,10 @@ describe("sample dispatch", () => {
   it("swings on a grown count or a detection, and after a count restart only when detected", async () => {
     harness = await HomePageHarness.start();
     await harness.advance(1000);
-    const swings: number[] = [];
     const step = async (count: number, detected: boolean): Promise<boolean> => {
       await harness.advance(1000);
       const before = harness.state._lastBellSwingAtMs;
       await harness.emitSample(count, detected);
-      swings.push(count);
       return harness.state._lastBellSwingAtMs !== before;
     };
     expect(await step(5, false)).toBe(true);
@@ -269,6 +283,30 @@ describe("resume and heartbeat", () => {
     harness.platform.lifecycle.emit("resumed");
     await harness.settle();
     expect(harness.runtimeGuard.heartbeats).toBe(3);
+  });
+});
+
+describe("check-in report", () => {
+  it("drops a report while one runs, and clears its flag also when the report fails", async () => {
+    harness = await HomePageHarness.start();
+    const guard = harness.runtimeGuard;
+    let release = (): void => {};
+    guard.checkInGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const first = harness.state._reportConfirmedCheckIn();
+    await harness.state._reportConfirmedCheckIn();
+    expect(guard.checkIns).toBe(1);
+    release();
+    await first;
+    expect(harness.state._checkInReportInFlight).toBe(false);
+    guard.checkInGate = Promise.reject(new Error("offline"));
+    await expect(harness.state._reportConfirmedCheckIn()).rejects.toThrow("offline");
+    expect(harness.state._checkInReportInFlight).toBe(false);
+    guard.checkInGate = null;
+    harness.state.dispose();
+    await harness.state._reportConfirmedCheckIn();
+    expect(guard.checkIns).toBe(2);
   });
 });
 

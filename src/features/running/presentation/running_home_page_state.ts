@@ -142,6 +142,7 @@ export class RunningHomePageState extends ChangeNotifier {
       responseMode: () => this.#drawer._kaoshenResponseMode,
       visualStyle: () => this.#style._visualStyle,
       loadRuntimePreferences: () => this._loadRuntimePreferences(),
+      mounted: () => this.mounted,
     });
     this.#style = new VisualStyle(scope, {
       bellSwingController: this._bellSwingController,
@@ -169,18 +170,13 @@ export class RunningHomePageState extends ChangeNotifier {
     );
     this._statusPulseController.repeat();
     this._goldShimmerController.repeat();
-    const volume = this.#runtime._popupAlertVolume;
-    for (const player of [this._dingPlayer, this._previewPlayer]) {
-      void ignoreFailure(async () => {
-        await player.setReleaseMode("stop");
-        await player.setVolume(volume);
-      });
-    }
+    this.#configurePlayer(this._dingPlayer);
     this._dingPlayerStateSubscription = this._dingPlayer.onPlayerStateChanged.listen({
       data: (state) => {
         this.#bell._dingPlayerPlaying = state === "playing";
       },
     });
+    this.#configurePlayer(this._previewPlayer);
     this._startBatteryWatch();
     unawaited(this._bootstrap());
     this._startRuntimeHeartbeatTimer();
@@ -192,6 +188,15 @@ export class RunningHomePageState extends ChangeNotifier {
         this.#style._triggerTopBellSwing({ force: true });
       });
     });
+  }
+
+  /**
+   * Stops at the end of a sound and keeps its source loaded. Both settings are started
+   * without waiting, each on its own: a refused end-of-playback setting still sets the volume.
+   */
+  #configurePlayer(player: AudioPlayer): void {
+    void ignoreFailure(() => player.setReleaseMode("stop"));
+    void ignoreFailure(() => player.setVolume(this.#runtime._popupAlertVolume));
   }
 
   /** The removal sequence; nothing here waits. */

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HomePageHarness } from "./testing/home_page_harness";
+import { FakeUrlLauncher } from "../../../platform/testing/fake_url_launcher";
+import { StartupBlessing } from "./startup_blessing";
+import { HomePageHarness, installFakeClock, mountedScope } from "./testing/home_page_harness";
 
 let harness: HomePageHarness;
 
@@ -24,6 +26,25 @@ describe("startup blessing dialog", () => {
     harness.state.closeStartupBlessingDialog();
     expect(harness.state.startupBlessingDialog).toBeNull();
     expect(harness.state._startupBlessingShown).toBe(true);
+  });
+
+  it("shows nothing on a second call during the life of the page", async () => {
+    installFakeClock("2024-05-07T08:00:00");
+    const { scope } = mountedScope();
+    const blessing = new StartupBlessing(
+      scope,
+      { websiteUrl: "https://tollwick.example/why", makerUrl: "https://maker.example/" },
+      new FakeUrlLauncher(),
+    );
+    const first = blessing._maybeShowStartupBlessingDialog();
+    await blessing._maybeShowStartupBlessingDialog();
+    await vi.advanceTimersByTimeAsync(260);
+    blessing.closeStartupBlessingDialog();
+    await first;
+    await blessing._maybeShowStartupBlessingDialog();
+    await vi.advanceTimersByTimeAsync(260);
+    expect(blessing.startupBlessingDialog).toBeNull();
+    scope.timers.dispose();
   });
 
   it("falls back to the maker's address when the edition's is blank", async () => {

@@ -134,7 +134,7 @@ describe("confirmation by motion", () => {
   it.each([
     [null, 1],
     [1715046000000, 2],
-  ])("sends %s stop request(s) when the native query answers %s", async (answer, stops) => {
+  ])("when the native query answers %s, sends %i stop request(s)", async (answer, stops) => {
     harness = await HomePageHarness.start({ at: "2024-05-07T12:00:00" });
     const channels = harness.platform.channels;
     channels.answer("door_motion/control", "consumeAcceptedMotionStopTimestampMs", () => answer);
