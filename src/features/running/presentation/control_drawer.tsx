@@ -1,0 +1,312 @@
+import {
+  type CSSProperties,
+  type PointerEvent,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { unawaited } from "../../../platform/flow";
+import { cssColor, cssColorAt } from "./argb_color";
+import { DrawerSlider, DrawerSwitch, ResponseModeControl, StyleRow } from "./drawer_controls";
+import { bodyDragEndTarget, bodyDragStep } from "./drawer_gestures";
+import { SENSITIVITY_STEP_THRESHOLDS_G, sensitivityStepLabel } from "./drawer_settings";
+import { drawerPalette } from "./home_palette";
+import { type LocalAxes, localAxes } from "./local_pointer";
+import { DragTracker } from "./pointer_drag";
+import type { RunningHomePageState } from "./running_home_page_state";
+
+const VOLUME_ICON_PATH =
+  "M3 9v6h4l5 5V4L7 9H3zm13.5 3c0-1.77-1.02-3.29-2.5-4.03v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z";
+
+/** A size change this recent means the sheet is still on its way somewhere, in ms. */
+const MOVING_WITHIN_MS = 64;
+const EPSILON = 1e-6;
+
+interface Geometry {
+  readonly c0: number;
+  readonly c1: number;
+  readonly screenHeight: number;
+}
+
+interface SheetDrag {
+  readonly tracker: DragTracker;
+  readonly axes: LocalAxes;
+  readonly inHeader: boolean;
+  /** Local y of the last applied move, once the drag is vertical. */
+  lastY: number | null;
+}
+
+/** Where the sheet is going, from the sizes it reported. */
+interface SheetMotion {
+  lastSize: number;
+  direction: number;
+  changedAtMs: number;
+}
+
+/** The bottom sheet with the drawer's settings. */
+export function ControlDrawer({
+  state,
+  screenHeight,
+}: {
+  state: RunningHomePageState;
+  screenHeight: number;
+}) {
+  const sheet = state._drawerController;
+  const { collapsed: c0, expanded: c1, midpoint } = state.drawerGeometry(screenHeight);
+  const style = state._visualStyle;
+  const palette = drawerPalette(style);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
+  const geometry = useRef<Geometry>({ c0, c1, screenHeight });
+  const previousGeometry = useRef<Geometry | null>(null);
+  const motion = useRef<SheetMotion>({ lastSize: c0, direction: 0, changedAtMs: 0 });
+  const drag = useRef<SheetDrag | null>(null);
+  const suppressClick = useRef(false);
+
+  // The expanded items follow the sheet as it crosses the midpoint.
+  const subscribe = useCallback((listener: () => void) => sheet.addListener(listener), [sheet]);
+  const expanded = useSyncExternalStore(subscribe, () => sheet.sizeOr(c0) > midpoint);
+
+  const place = useCallback(() => {
+    const root = rootRef.current;
+    if (root === null) return;
+    const { c0: low, c1: high, screenHeight: height } = geometry.current;
+    const size = sheet.sizeOr(low);
+    root.style.transform = `translateY(${Math.max(0, (high - size) * height)}px)`;
+  }, [sheet]);
+
+  useLayoutEffect(() => {
+    sheet.attach(geometry.current.c0);
+    place();
+    const removeListener = sheet.addListener(() => {
+      const { c0: low, c1: high } = geometry.current;
+      const size = sheet.sizeOr(low);
+      const m = motion.current;
+      if (size !== m.lastSize) {
+        m.direction = Math.sign(size - m.lastSize);
+        m.lastSize = size;
+        m.changedAtMs = performance.now();
+      }
+      // A move aimed at sizes that have since been re-measured stops at the new ends.
+      if (size > high + EPSILON || size < low - EPSILON) {
+        sheet.jumpTo(Math.min(high, Math.max(low, size)));
+        return;
+      }
+      place();
+    });
+    return () => {
+      removeListener();
+      sheet.detach();
+    };
+  }, [sheet, place]);
+
+  // New measures move the ends: a sheet resting at an end stays at it, a moving one is re-aimed.
+  useLayoutEffect(() => {
+    const previous = previousGeometry.current;
+    geometry.current = { c0, c1, screenHeight };
+    previousGeometry.current = geometry.current;
+    if (previous !== null && sheet.isAttached && drag.current?.lastY == null) {
+      const size = sheet.sizeOr(c0);
+      const m = motion.current;
+      if (Math.abs(size - previous.c0) < EPSILON) sheet.jumpTo(c0);
+      else if (Math.abs(size - previous.c1) < EPSILON) sheet.jumpTo(c1);
+      else if (performance.now() - m.changedAtMs < MOVING_WITHIN_MS && m.direction !== 0) {
+        unawaited(sheet.animateTo(m.direction > 0 ? c1 : c0));
+      }
+    }
+    place();
+  }, [c0, c1, screenHeight, sheet, place]);
+
+  // Heights after layout; the controller ignores changes under 1 px, which ends the cycle.
+  useLayoutEffect(() => {
+    const header = headerRef.current;
+    const column = columnRef.current;
+    if (header === null || column === null) return;
+    const observer = new ResizeObserver(() => {
+      state._syncCollapsedDrawerHeight(header.offsetHeight);
+      if (expanded) state._syncExpandedDrawerHeight(column.offsetHeight);
+    });
+    observer.observe(header);
+    if (expanded) observer.observe(column);
+    return () => observer.disconnect();
+  }, [state, expanded]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    const target = event.target instanceof Element ? event.target : null;
+    // Sliders take their own drags.
+    if (target?.closest("input") != null) return;
+    const axes = localAxes(event.currentTarget);
+    const { x, y } = axes(event.clientX, event.clientY);
+    drag.current = {
+      tracker: new DragTracker(event.pointerId, x, y, event.timeStamp),
+      axes,
+      inHeader: headerRef.current?.contains(target) ?? false,
+      lastY: null,
+    };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current === null || current.tracker.pointerId !== event.pointerId) return;
+    const { x, y } = current.axes(event.clientX, event.clientY);
+    const axis = current.tracker.add(x, y, event.timeStamp);
+    if (axis === null) return;
+    suppressClick.current = true;
+    if (axis !== "vertical") return;
+    if (current.lastY === null) {
+      // The slop is not applied: the sheet follows from the point the drag became vertical.
+      event.currentTarget.setPointerCapture(event.pointerId);
+      current.lastY = y;
+      return;
+    }
+    const dy = y - current.lastY;
+    current.lastY = y;
+    if (current.inHeader) {
+      state.handleCollapsedAreaDragUpdate(dy, screenHeight);
+      return;
+    }
+    const scroll = scrollRef.current;
+    if (scroll === null || !sheet.isAttached) return;
+    const step = bodyDragStep(
+      sheet.sizeOr(c0),
+      scroll.scrollTop,
+      dy,
+      screenHeight,
+      Math.max(0, scroll.scrollHeight - scroll.clientHeight),
+      { c0, c1 },
+    );
+    sheet.jumpTo(step.size);
+    scroll.scrollTop = step.scrollTop;
+  };
+
+  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (current === null || current.tracker.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (current.lastY === null) return;
+    const { x, y } = current.axes(event.clientX, event.clientY);
+    current.tracker.add(x, y, event.timeStamp);
+    const velocityY = cancelled ? 0 : current.tracker.velocity().y;
+    if (current.inHeader) {
+      state.handleCollapsedAreaDragEnd(velocityY, screenHeight);
+      return;
+    }
+    unawaited(sheet.animateTo(bodyDragEndTarget(sheet.sizeOr(c0), velocityY, { c0, c1 })));
+  };
+
+  const stepIndex = state._currentSensitivityStepIndex;
+  const stepLabel = sensitivityStepLabel(stepIndex);
+  const screenTitleId = useId();
+  const sheetStyle = {
+    height: c1 * screenHeight,
+    "--rh-drawer-bg": cssColorAt(palette.background, palette.backgroundAlpha),
+    "--rh-drawer-shadow": cssColor(palette.shadow),
+    "--rh-drawer-handle": cssColor(palette.handle),
+    "--rh-drawer-title": cssColor(palette.title),
+    "--rh-drawer-hint": cssColor(palette.hint),
+    "--rh-segment-bg": cssColor(palette.segmentBackground),
+    "--rh-segment-thumb": cssColor(palette.segmentThumb),
+    "--rh-segment-unselected": cssColor(palette.segmentUnselected),
+    "--rh-accent": cssColor(palette.accent),
+    "--rh-inactive-track": cssColorAt(palette.inactiveTrack, palette.inactiveTrackAlpha),
+    "--rh-halo": cssColorAt(palette.accent, 0.16),
+    "--rh-switch-thumb-off": cssColor(palette.switchThumbOff),
+    "--rh-switch-track-off": cssColorAt(palette.switchTrackOff, palette.switchTrackOffAlpha),
+    "--rh-drawer-bottom": expanded ? "22px" : "10px",
+  } as CSSProperties;
+
+  return (
+    <div
+      ref={rootRef}
+      className="rh-drawer"
+      style={sheetStyle}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => endDrag(event, false)}
+      onPointerCancel={(event) => endDrag(event, true)}
+      onClickCapture={(event) => {
+        // A drag that ends on a button is not a tap on it.
+        if (!suppressClick.current) return;
+        suppressClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+    >
+      <div ref={scrollRef} className="rh-drawer__scroll">
+        <div ref={columnRef} className="rh-drawer__column">
+          <div ref={headerRef} className="rh-drawer__header">
+            <button
+              type="button"
+              className="rh-drawer__handle"
+              aria-label={expanded ? "收起参数设置" : "打开参数设置"}
+              aria-expanded={expanded}
+              onClick={() => state.handleDrawerHandleTap(screenHeight)}
+            />
+            <div className="rh-drawer__hint">
+              {expanded ? "下滑收起参数设置" : "上滑打开参数设置"}
+            </div>
+          </div>
+          {expanded && (
+            <div className="rh-drawer__controls">
+              <ResponseModeControl
+                mode={state._kaoshenResponseMode}
+                onChoose={(mode) => unawaited(state._setKaoshenResponseMode(mode))}
+              />
+              <div className="rh-volume-row">
+                <svg className="rh-volume-row__icon" viewBox="0 0 24 24" aria-hidden="true">
+                  <path d={VOLUME_ICON_PATH} />
+                </svg>
+                <DrawerSlider
+                  label="提醒音量"
+                  value={state._popupAlertVolume}
+                  min={0}
+                  max={1}
+                  step="any"
+                  onInput={(volume) => unawaited(state._setPopupAlertVolume(volume))}
+                  onRelease={(volume) => {
+                    unawaited(state._setPopupAlertVolume(volume));
+                    unawaited(state._playVolumePreviewTone());
+                  }}
+                />
+              </div>
+              <div className="rh-drawer__title rh-drawer__threshold-title">
+                {`灵敏度调节  (阈值 ${stepLabel})`}
+              </div>
+              <DrawerSlider
+                label="灵敏度"
+                value={stepIndex}
+                min={0}
+                max={SENSITIVITY_STEP_THRESHOLDS_G.length - 1}
+                step={1}
+                valueText={stepLabel}
+                ticks={SENSITIVITY_STEP_THRESHOLDS_G.length}
+                onInput={(step) => unawaited(state._setKaoshenSensitivityStep(Math.round(step)))}
+              />
+              <div className="rh-screen-row">
+                <span id={screenTitleId} className="rh-drawer__title">
+                  充电时保持屏幕
+                </span>
+                <DrawerSwitch
+                  checked={state._screenGuardEnabled}
+                  labelledBy={screenTitleId}
+                  onToggle={(enabled) => unawaited(state._setScreenGuardEnabledPreference(enabled))}
+                />
+              </div>
+              <StyleRow
+                style={style}
+                onChoose={(chosen) => unawaited(state._setVisualStyle(chosen))}
+              />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

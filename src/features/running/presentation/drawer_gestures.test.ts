@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { bodyDragEndTarget, bodyDragStep, styleRowSwipeStyle } from "./drawer_gestures";
+
+const extents = { c0: 0.16, c1: 0.56 };
+const S = 800;
+
+describe("body drags", () => {
+  it.each([
+    ["up grows the sheet, then scrolls", 0.5, 0, -80, 100, 0.56, 32],
+    ["up at c1 only scrolls, up to the end", 0.56, 90, -30, 100, 0.56, 100],
+    ["down scrolls back first, then shrinks", 0.56, 20, 100, 100, 0.46, 0],
+    ["down at c0 stays", 0.16, 0, 50, 100, 0.16, 0],
+  ])("%s", (_name, size, scrollTop, dy, maxScroll, expectedSize, expectedScroll) => {
+    const step = bodyDragStep(size, scrollTop, dy, S, maxScroll, extents);
+    expect(step.size).toBeCloseTo(expectedSize, 12);
+    expect(step.scrollTop).toBeCloseTo(expectedScroll, 9);
+  });
+
+  it.each([
+    [0.3, -50, 0.56],
+    [0.5, 50, 0.16],
+    [0.37, 0, 0.56],
+    [0.35, 49, 0.16],
+  ])("released at %f with %i px/s snaps to %f", (current, velocity, expected) => {
+    expect(bodyDragEndTarget(current, velocity, extents)).toBe(expected);
+  });
+});
+
+describe("style row swipe", () => {
+  it.each([
+    [120, "zenSerenity"],
+    [-120, "goldenPalace"],
+    [119.9, null],
+    [-119, null],
+  ])("at %f px/s chooses %s", (velocity, expected) => {
+    expect(styleRowSwipeStyle(velocity)).toBe(expected);
+  });
+});

@@ -1,0 +1,54 @@
+import type { RunningVisualStyle } from "../data/running_settings";
+
+/** The style row's swipe threshold, in logical pixels per second. */
+const STYLE_ROW_SWIPE_VELOCITY = 120;
+/** Body drags faster than this snap in their direction, as a sheet does on its own. */
+const BODY_FLING_VELOCITY = 50;
+
+/** Collapsed and expanded sizes, fractions of the screen height. */
+export interface SheetExtents {
+  readonly c0: number;
+  readonly c1: number;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/**
+ * A body drag moves the sheet first and scrolls its content with what is left: upwards it
+ * grows the sheet up to c1, then scrolls; downwards it scrolls back to the top, then shrinks.
+ */
+export function bodyDragStep(
+  current: number,
+  scrollTop: number,
+  dy: number,
+  screenHeight: number,
+  maxScrollTop: number,
+  { c0, c1 }: SheetExtents,
+): { readonly size: number; readonly scrollTop: number } {
+  if (dy < 0) {
+    const grown = Math.min(c1, current - dy / screenHeight);
+    const leftPx = -dy - (grown - current) * screenHeight;
+    return { size: grown, scrollTop: clamp(scrollTop + leftPx, 0, maxScrollTop) };
+  }
+  const scrolled = Math.max(0, scrollTop - dy);
+  const leftPx = dy - (scrollTop - scrolled);
+  return { size: clamp(current - leftPx / screenHeight, c0, c1), scrollTop: scrolled };
+}
+
+/** Where a body drag snaps: a fling towards its direction, otherwise the nearer size. */
+export function bodyDragEndTarget(
+  current: number,
+  velocityY: number,
+  { c0, c1 }: SheetExtents,
+): number {
+  if (Math.abs(velocityY) >= BODY_FLING_VELOCITY) return velocityY < 0 ? c1 : c0;
+  return current - c0 > c1 - current ? c1 : c0;
+}
+
+/** The style row's swipe: right shows zenSerenity, left goldenPalace, a slow one nothing. */
+export function styleRowSwipeStyle(velocityX: number): RunningVisualStyle | null {
+  if (Math.abs(velocityX) < STYLE_ROW_SWIPE_VELOCITY) return null;
+  return velocityX > 0 ? "zenSerenity" : "goldenPalace";
+}

@@ -1,0 +1,157 @@
+import "./running_home_page.css";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { RunningVisualStyle } from "../data/running_settings";
+import { type Argb, cssColor, cssColorAt } from "./argb_color";
+import { BlessingDialog } from "./blessing_dialog";
+import { ControlDrawer } from "./control_drawer";
+import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer_controls";
+import { HeroArea } from "./hero_area";
+import { homeLayoutMetrics } from "./home_layout_metrics";
+import { HomePageEnvironmentContext } from "./home_page_environment";
+import { pagePalette } from "./home_palette";
+import { type LocalAxes, localAxes } from "./local_pointer";
+import { DragTracker } from "./pointer_drag";
+import { RunningHomePageState } from "./running_home_page_state";
+import { useScreenSize } from "./view_hooks";
+
+/** The app's main page. Its controller lives from the page's mount to its removal. */
+export function RunningHomePage() {
+  const environment = useContext(HomePageEnvironmentContext);
+  const [state, setState] = useState<RunningHomePageState | null>(null);
+
+  useEffect(() => {
+    if (environment === null) return;
+    // One controller per mount: React's development double mount disposes the first.
+    const created = new RunningHomePageState(environment);
+    created.mount();
+    setState(created);
+    return () => {
+      created.dispose();
+      setState((current) => (current === created ? null : current));
+    };
+  }, [environment]);
+
+  if (state === null) return <div className="rh-page" style={pageBackground("zenSerenity")} />;
+  return <HomePageView state={state} />;
+}
+
+function HomePageView({ state }: { state: RunningHomePageState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const screen = useScreenSize();
+  const style = state._visualStyle;
+  const metrics = homeLayoutMetrics(screen.width, screen.height);
+  const palette = pagePalette(style);
+  const swipe = usePageSwipe((velocity) => state._switchVisualStyleBySwipe(velocity));
+  useStatusBarColor(palette.base);
+  const dialog = state.startupBlessingDialog;
+
+  return (
+    <>
+      <div className="rh-page" style={pageBackground(style)} {...swipe}>
+        <div
+          className="rh-layer rh-backdrop"
+          style={{ background: gradientOf(palette.gradient) }}
+        />
+        <div
+          className="rh-layer rh-glow rh-glow--top-right"
+          style={{ background: glowOf(palette.topRightGlow, palette.topRightGlowAlpha) }}
+        />
+        <div
+          className="rh-layer rh-glow rh-glow--left"
+          style={{ background: glowOf(palette.leftGlow, palette.leftGlowAlpha) }}
+        />
+        <main className="rh-content">
+          <HeroArea state={state} style={style} metrics={metrics} yearLength={state._yearLength} />
+          <div className="rh-content__space" />
+          <div className="rh-content__drawer-strip" />
+        </main>
+        <ControlDrawer state={state} screenHeight={screen.height} />
+      </div>
+      {dialog !== null && (
+        <BlessingDialog
+          url={dialog.url}
+          onClose={() => state.closeStartupBlessingDialog()}
+          onOpenLink={() => state.openStartupBlessingLink()}
+        />
+      )}
+    </>
+  );
+}
+
+function pageBackground(style: RunningVisualStyle): CSSProperties {
+  return { backgroundColor: cssColor(pagePalette(style).base) };
+}
+
+function gradientOf(stops: readonly Argb[]): string {
+  return `linear-gradient(to bottom, ${stops.map(cssColor).join(", ")})`;
+}
+
+function glowOf(color: Argb, alpha: number): string {
+  return `radial-gradient(circle closest-side, ${cssColorAt(color, alpha)}, ${cssColorAt(color, 0)})`;
+}
+
+/**
+ * The page swipe: a horizontal drag that ends anywhere on the page reports its end velocity.
+ * It only listens, so touches still reach what lies under it; controls that keep horizontal
+ * drags for themselves (sliders, the segments, the style row) are left out.
+ */
+function usePageSwipe(onSwipe: (velocityX: number) => void) {
+  const drags = useRef(new Map<number, { tracker: DragTracker; axes: LocalAxes }>());
+  const report = useRef(onSwipe);
+  useEffect(() => {
+    report.current = onSwipe;
+  });
+
+  const add = (event: PointerEvent) => {
+    const drag = drags.current.get(event.pointerId);
+    if (drag === undefined) return null;
+    const { x, y } = drag.axes(event.clientX, event.clientY);
+    drag.tracker.add(x, y, event.timeStamp);
+    return drag.tracker;
+  };
+
+  return {
+    onPointerDown(event: PointerEvent<HTMLDivElement>) {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest(OWNS_HORIZONTAL_DRAGS_SELECTOR) != null) return;
+      const axes = localAxes(event.currentTarget);
+      const { x, y } = axes(event.clientX, event.clientY);
+      drags.current.set(event.pointerId, {
+        tracker: new DragTracker(event.pointerId, x, y, event.timeStamp),
+        axes,
+      });
+    },
+    onPointerMove(event: PointerEvent<HTMLDivElement>) {
+      add(event);
+    },
+    onPointerUp(event: PointerEvent<HTMLDivElement>) {
+      const tracker = add(event);
+      drags.current.delete(event.pointerId);
+      if (tracker?.axis === "horizontal") report.current(tracker.velocity().x);
+    },
+    onPointerCancel(event: PointerEvent<HTMLDivElement>) {
+      drags.current.delete(event.pointerId);
+    },
+  };
+}
+
+/** A transparent status bar with dark icons: the browser's bar takes the page's base colour. */
+function useStatusBarColor(color: Argb) {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta === null) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    meta.content = `#${(color & 0xffffff).toString(16).padStart(6, "0")}`;
+  }, [color]);
+}
