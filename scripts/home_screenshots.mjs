@@ -9,6 +9,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { chromium } from "playwright-core";
+import { findChromium } from "./chromium.mjs";
 
 const outDir = process.argv[2] ?? "/tmp/shots";
 const port = 4179;
@@ -88,7 +89,7 @@ try {
   mkdirSync(outDir, { recursive: true });
   await waitForServer();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: findChromium(),
   });
   try {
     for (const size of [

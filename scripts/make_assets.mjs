@@ -5,7 +5,7 @@
 //   node scripts/make_assets.mjs sounds     # sounds only
 //
 // The outputs are committed, so neither CI nor a fresh clone runs this. Pictures are SVG
-// rendered by the system Chromium (CHROMIUM_PATH, else /usr/bin/chromium) with a transparent
+// rendered by the system Chromium (CHROMIUM_PATH, else the first on PATH) with a transparent
 // background; sounds are additive bell synthesis written as WAV and encoded by LAME
 // (Debian: `apt-get install -y lame`).
 import { execFileSync } from "node:child_process";
@@ -14,6 +14,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { findChromium } from "./chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const imagesDir = join(root, "public/assets/images");
@@ -224,7 +225,7 @@ const guardian = `
 async function makeImages() {
   mkdirSync(imagesDir, { recursive: true });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: findChromium(),
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });

@@ -3,12 +3,13 @@
 //   node scripts/make_icons.mjs
 //
 // The outputs are committed, so neither CI nor a fresh clone runs this. The SVG is written
-// as it is (the favicon) and rendered to PNG by the system Chromium (CHROMIUM_PATH, else
-// /usr/bin/chromium).
+// as it is (the favicon) and rendered to PNG by the system Chromium (CHROMIUM_PATH, else the
+// first on PATH).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { findChromium } from "./chromium.mjs";
 
 const iconsDir = join(dirname(fileURLToPath(import.meta.url)), "../public/icons");
 
@@ -60,7 +61,7 @@ mkdirSync(iconsDir, { recursive: true });
 writeFileSync(join(iconsDir, "icon.svg"), iconSvg({ rounded: true, scale: 1 }));
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  executablePath: findChromium(),
   args: ["--disable-gpu"],
 });
 try {

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { Badge } from "./badge";
 import { HardwareBackdropPainter } from "./hardware_backdrop_painter";
@@ -14,6 +14,7 @@ import {
 } from "./home_palette";
 import type { Painter } from "./paint_context";
 import { PainterCanvas } from "./painter_canvas";
+import { markBellTurned } from "./performance_marks";
 import type { RunningHomePageState } from "./running_home_page_state";
 import { useAnimationValue } from "./view_hooks";
 import { ZenBurstPainter, type ZenBurstValues } from "./zen_burst_painter";
@@ -54,6 +55,7 @@ interface HeroAreaProps {
 export function HeroArea({ state, style, metrics, yearLength }: HeroAreaProps) {
   const swingProgress = useAnimationValue(state._bellSwingController);
   const angle = state._topBellAngle;
+  useBellTurnedMark(state._lastBellSwingAtMs, swingProgress);
   const golden = style === "goldenPalace";
   const insets = metrics.bellInsets;
   return (
@@ -100,6 +102,19 @@ export function HeroArea({ state, style, metrics, yearLength }: HeroAreaProps) {
       />
     </div>
   );
+}
+
+/**
+ * Marks the first frame of each swing that draws the bell turned: the first one painted from
+ * a display frame's tick, not the commit that merely restarted the swing.
+ */
+function useBellTurnedMark(swingStartedAtMs: number, swingProgress: number) {
+  const markedSwing = useRef(0);
+  useLayoutEffect(() => {
+    if (swingProgress === 0 || markedSwing.current === swingStartedAtMs) return;
+    markedSwing.current = swingStartedAtMs;
+    markBellTurned();
+  });
 }
 
 const HeroCard = memo(function HeroCard() {

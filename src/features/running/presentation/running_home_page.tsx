@@ -4,6 +4,7 @@ import {
   type PointerEvent,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -18,6 +19,7 @@ import { homeLayoutMetrics } from "./home_layout_metrics";
 import { HomePageEnvironmentContext } from "./home_page_environment";
 import { pagePalette } from "./home_palette";
 import { type LocalAxes, localAxes } from "./local_pointer";
+import { markHomeFirstFrame } from "./performance_marks";
 import { DragTracker } from "./pointer_drag";
 import { RunningHomePageState } from "./running_home_page_state";
 import { useScreenSize } from "./view_hooks";
@@ -52,6 +54,7 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
   const swipe = usePageSwipe((velocity) => state._switchVisualStyleBySwipe(velocity));
   useStatusBarColor(palette.base);
   const dialog = state.startupBlessingDialog;
+  useLayoutEffect(markHomeFirstFrame, []);
 
   return (
     <>

@@ -1,0 +1,136 @@
+// `npm run bench`: builds the app, serves it on loopback, measures it in headless Chromium at
+// phone size and prints a table plus one JSON line. It asserts nothing and exits 0.
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { launchBrowser } from "./browser.mjs";
+import { runDispatchBench } from "./dispatch.mjs";
+import {
+  framesUnderMotion,
+  idleCost,
+  memoryAndWrites,
+  motionLatency,
+  startTime,
+} from "./scenarios.mjs";
+import { startStaticServer } from "./static_server.mjs";
+import { summarize } from "./stats.mjs";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+function bundleBytes(dir) {
+  const sizes = { js: 0, css: 0 };
+  for (const name of readdirSync(join(dir, "assets"))) {
+    const kind = name.endsWith(".js") ? "js" : name.endsWith(".css") ? "css" : null;
+    if (kind) sizes[kind] += gzipSync(readFileSync(join(dir, "assets", name))).length;
+  }
+  return sizes;
+}
+
+async function repeat(label, measure) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    process.stderr.write(`  ${label} ${i + 1}/${RUNS}\n`);
+    runs.push(await measure());
+  }
+  return runs;
+}
+
+const byKey = (runs, key) => summarize(runs.map((run) => run[key]));
+
+async function main() {
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  const server = await startStaticServer({ appDir: "dist", benchDir: "bench" });
+  const browser = await launchBrowser();
+  try {
+    const latency = await repeat("motion latency", () => motionLatency(browser, server.origin));
+    const latencySlow = await repeat("motion latency 4x", () =>
+      motionLatency(browser, server.origin, { cpuThrottle: 4 }),
+    );
+    const idle = await repeat("idle cost", () => idleCost(browser, server.origin));
+    const frames = await repeat("frames under motion", () =>
+      framesUnderMotion(browser, server.origin),
+    );
+    const memory = await repeat("memory and writes", () => memoryAndWrites(browser, server.origin));
+    const start = await repeat("start", () => startTime(browser, server.origin));
+    const bundle = bundleBytes("dist");
+    const dispatch = runDispatchBench();
+
+    const figures = {
+      bellTurnedP50Ms: byKey(latency, "bellP50"),
+      bellTurnedP95Ms: byKey(latency, "bellP95"),
+      bellTurnedP95Ms4x: byKey(latencySlow, "bellP95"),
+      soundStartP50Ms: byKey(latency, "soundP50"),
+      soundStartP95Ms: byKey(latency, "soundP95"),
+      soundsPlayedOf30: byKey(latency, "soundsPlayed"),
+      idleZen: byKey(idle, "zenSerenity"),
+      idleGolden: byKey(idle, "goldenPalace"),
+      idleShield: byKey(idle, "shield"),
+      idleReference: byKey(idle, "reference"),
+      frameP99Ms4x: byKey(frames, "p99"),
+      frameMaxMs4x: byKey(frames, "max"),
+      heapGrowthBytes: byKey(memory, "heapGrowthBytes"),
+      storeWritesPer10k: byKey(memory, "quietWrites"),
+      startMs4x: summarize(start),
+      jsGzipBytes: bundle.js,
+      cssGzipBytes: bundle.css,
+      dispatchNsPerSample: dispatch,
+    };
+    printTable(figures);
+    console.log(JSON.stringify(jsonLine(figures)));
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+const pct = (fraction) => `${(fraction * 100).toFixed(2)} %`;
+const ms = (value) => `${value.toFixed(1)} ms`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const withSpread = (figure, format) => `${format(figure.median)} (±${format(figure.spread / 2)})`;
+
+function printTable(f) {
+  const ratio = (a, b) => `${(a.median / b.median).toFixed(3)}×`;
+  const rows = [
+    ["motion → bell turned p50", withSpread(f.bellTurnedP50Ms, ms), ""],
+    ["motion → bell turned p95", withSpread(f.bellTurnedP95Ms, ms), "≤ 16.7 ms"],
+    ["motion → bell turned p95, 4× CPU", withSpread(f.bellTurnedP95Ms4x, ms), "≤ 33.3 ms"],
+    ["motion → sound start p50", withSpread(f.soundStartP50Ms, ms), ""],
+    ["motion → sound start p95", withSpread(f.soundStartP95Ms, ms), "≤ 5 ms"],
+    ["sounds started (of 30 motions)", String(f.soundsPlayedOf30.median), ""],
+    [
+      "idle main thread, zenSerenity",
+      `${withSpread(f.idleZen, pct)} = ${ratio(f.idleZen, f.idleReference)} ref`,
+      "≤ 1 %, ≤ 0.1× ref",
+    ],
+    [
+      "idle main thread, goldenPalace",
+      `${withSpread(f.idleGolden, pct)} = ${ratio(f.idleGolden, f.idleReference)} ref`,
+      "≤ 1 %, ≤ 0.1× ref",
+    ],
+    ["idle main thread, shield up", withSpread(f.idleShield, pct), "≤ 0.2 %"],
+    ["idle main thread, reference page", withSpread(f.idleReference, pct), ""],
+    ["frame interval p99 under motion, 4× CPU", withSpread(f.frameP99Ms4x, ms), "≤ 20 ms"],
+    ["longest frame under motion, 4× CPU", withSpread(f.frameMaxMs4x, ms), "≤ 50 ms"],
+    ["JS heap growth over 20,000 samples", withSpread(f.heapGrowthBytes, kb), "≤ 64 KB"],
+    ["store writes per 10,000 quiet samples", String(f.storeWritesPer10k.median), "0"],
+    ["start to first frame, 4× CPU", withSpread(f.startMs4x, ms), "≤ 400 ms"],
+    ["JS gzip", kb(f.jsGzipBytes), "≤ 90 KB"],
+    ["CSS gzip", kb(f.cssGzipBytes), ""],
+    ["sample dispatch (Node, fakes)", `${f.dispatchNsPerSample.toFixed(0)} ns`, "≤ 5000 ns"],
+  ];
+  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c].length)));
+  console.log(`\nTollwick benchmarks (median of ${RUNS} runs, ± half the spread)\n`);
+  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join("  "));
+  console.log("");
+}
+
+function jsonLine(figures) {
+  const out = {};
+  for (const [key, value] of Object.entries(figures)) {
+    out[key] = typeof value === "object" ? { median: value.median, spread: value.spread } : value;
+  }
+  return out;
+}
+
+await main();
