@@ -5,7 +5,7 @@ import { RunningSample } from "../src/features/running/domain/running_sample";
 import {
   flushMicrotasks,
   HomePageHarness,
-} from "../src/features/running/presentation/testing/home_page_harness";
+} from "../src/features/running/presentation/state/testing/home_page_harness";
 
 // Samples per benchmark iteration (dispatch.mjs divides by the same number).
 const SAMPLES_PER_ITERATION = 1000;

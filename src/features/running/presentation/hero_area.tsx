@@ -1,8 +1,6 @@
 import { memo, useLayoutEffect, useRef } from "react";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { Badge } from "./badge";
-import { HardwareBackdropPainter } from "./hardware_backdrop_painter";
-import { HardwareBellPainter } from "./hardware_bell_painter";
 import { HeroCaption } from "./hero_caption";
 import type { HomeLayoutMetrics } from "./home_layout_metrics";
 import {
@@ -12,12 +10,14 @@ import {
   ZEN_DOT_FIRST,
   ZEN_DOT_SECOND,
 } from "./home_palette";
-import type { Painter } from "./paint_context";
-import { PainterCanvas } from "./painter_canvas";
+import { HardwareBackdropPainter } from "./painters/hardware_backdrop_painter";
+import { HardwareBellPainter } from "./painters/hardware_bell_painter";
+import type { Painter } from "./painters/paint_context";
+import { PainterCanvas } from "./painters/painter_canvas";
+import { ZenBurstPainter, type ZenBurstValues } from "./painters/zen_burst_painter";
 import { markBellTurned } from "./performance_marks";
-import type { RunningHomePageState } from "./running_home_page_state";
+import type { RunningHomePageState } from "./state/running_home_page_state";
 import { useAnimationValue } from "./view_hooks";
-import { ZenBurstPainter, type ZenBurstValues } from "./zen_burst_painter";
 
 const BELL_PICTURES: Record<RunningVisualStyle, string> = {
   goldenPalace: `${import.meta.env.BASE_URL}assets/images/bell-1.png`,

@@ -12,8 +12,8 @@ import {
 import type { RunningVisualStyle } from "../data/running_settings";
 import { type Argb, cssColor, cssColorAt } from "./argb_color";
 import { BlessingDialog } from "./blessing_dialog";
-import { ControlDrawer } from "./control_drawer";
-import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer_controls";
+import { ControlDrawer } from "./drawer/control_drawer";
+import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_controls";
 import { HeroArea } from "./hero_area";
 import { homeLayoutMetrics } from "./home_layout_metrics";
 import { HomePageEnvironmentContext } from "./home_page_environment";
@@ -21,7 +21,7 @@ import { pagePalette } from "./home_palette";
 import { type LocalAxes, localAxes } from "./local_pointer";
 import { markHomeFirstFrame } from "./performance_marks";
 import { DragTracker } from "./pointer_drag";
-import { RunningHomePageState } from "./running_home_page_state";
+import { RunningHomePageState } from "./state/running_home_page_state";
 import { useScreenSize } from "./view_hooks";
 
 /** The app's main page. Its controller lives from the page's mount to its removal. */

@@ -1,12 +1,15 @@
 import { vi } from "vitest";
-import { AppStrings } from "../../../../localization/app_strings";
-import { setUncaughtErrorHandler } from "../../../../platform/flow";
-import type { FakeAudioPlayer } from "../../../../platform/testing/fake_audio";
-import { createFakePlatform, type FakePlatform } from "../../../../platform/testing/fake_platform";
-import { FakePreferenceStore } from "../../../../platform/testing/fake_preferences";
-import { RunningMotionBus } from "../../data/running_motion_bus";
-import { MOTION_EVENTS_CHANNEL } from "../../data/running_platform_service";
-import type { HomePageEnvironment } from "../home_page_environment";
+import { AppStrings } from "../../../../../localization/app_strings";
+import { setUncaughtErrorHandler } from "../../../../../platform/flow";
+import type { FakeAudioPlayer } from "../../../../../platform/testing/fake_audio";
+import {
+  createFakePlatform,
+  type FakePlatform,
+} from "../../../../../platform/testing/fake_platform";
+import { FakePreferenceStore } from "../../../../../platform/testing/fake_preferences";
+import { RunningMotionBus } from "../../../data/running_motion_bus";
+import { MOTION_EVENTS_CHANNEL } from "../../../data/running_platform_service";
+import type { HomePageEnvironment } from "../../home_page_environment";
 import { PageScope } from "../page_scope";
 import { RunningHomePageState } from "../running_home_page_state";
 

@@ -1,7 +1,7 @@
-import type { AnimationController } from "../../../platform/animation_controller";
-import { unawaited } from "../../../platform/flow";
-import { readOrAbsent } from "../../../platform/preferences";
-import { type KaoshenResponseMode, RunningVisualStyle } from "../data/running_settings";
+import type { AnimationController } from "../../../../platform/animation_controller";
+import { unawaited } from "../../../../platform/flow";
+import { readOrAbsent } from "../../../../platform/preferences";
+import { type KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import type { DingFlags } from "./bell_sound";
 import type { PageScope } from "./page_scope";
 

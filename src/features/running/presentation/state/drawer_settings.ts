@@ -1,9 +1,9 @@
-import type { AudioPlayer } from "../../../platform/audio";
-import { ignoreFailure } from "../../../platform/flow";
-import { readOrAbsent } from "../../../platform/preferences";
-import type { RunningPlatformService } from "../data/running_platform_service";
-import { KaoshenResponseMode, RunningSettings } from "../data/running_settings";
-import type { RunningSettingsRepository } from "../data/running_settings_repository";
+import type { AudioPlayer } from "../../../../platform/audio";
+import { ignoreFailure } from "../../../../platform/flow";
+import { readOrAbsent } from "../../../../platform/preferences";
+import type { RunningPlatformService } from "../../data/running_platform_service";
+import { KaoshenResponseMode, RunningSettings } from "../../data/running_settings";
+import type { RunningSettingsRepository } from "../../data/running_settings_repository";
 import type { DraggableSheetController } from "./draggable_sheet_controller";
 import type { PageScope } from "./page_scope";
 import {

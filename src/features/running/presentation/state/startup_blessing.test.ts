@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeUrlLauncher } from "../../../platform/testing/fake_url_launcher";
+import { FakeUrlLauncher } from "../../../../platform/testing/fake_url_launcher";
 import { StartupBlessing } from "./startup_blessing";
 import { HomePageHarness, installFakeClock, mountedScope } from "./testing/home_page_harness";
 

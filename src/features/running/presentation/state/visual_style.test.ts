@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AnimationController } from "../../../platform/animation_controller";
-import { ManualFrameScheduler } from "../../../platform/testing/manual_frame_scheduler";
-import type { KaoshenResponseMode } from "../data/running_settings";
+import { AnimationController } from "../../../../platform/animation_controller";
+import { ManualFrameScheduler } from "../../../../platform/testing/manual_frame_scheduler";
+import type { KaoshenResponseMode } from "../../data/running_settings";
 import { installFakeClock, mountedScope } from "./testing/home_page_harness";
 import { VISUAL_STYLE_KEY, VisualStyle } from "./visual_style";
 

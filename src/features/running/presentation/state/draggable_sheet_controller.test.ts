@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualFrameScheduler } from "../../../platform/testing/manual_frame_scheduler";
+import { ManualFrameScheduler } from "../../../../platform/testing/manual_frame_scheduler";
 import { DraggableSheetController } from "./draggable_sheet_controller";
 
 describe("draggable sheet controller", () => {

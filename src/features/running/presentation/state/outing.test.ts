@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppStrings } from "../../../localization/app_strings";
+import { AppStrings } from "../../../../localization/app_strings";
 import { EXTRA_HISTORY_KEY, OUTING_STATE_KEY, Outing } from "./outing";
 import { HomePageHarness, installFakeClock, mountedScope } from "./testing/home_page_harness";
 

@@ -1,4 +1,4 @@
-import type { RunningVisualStyle } from "../data/running_settings";
+import type { RunningVisualStyle } from "../../data/running_settings";
 
 /** The style row's swipe threshold, in logical pixels per second. */
 const STYLE_ROW_SWIPE_VELOCITY = 120;

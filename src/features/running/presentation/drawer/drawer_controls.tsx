@@ -7,10 +7,10 @@ import {
   useRef,
   useState,
 } from "react";
-import type { KaoshenResponseMode, RunningVisualStyle } from "../data/running_settings";
+import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
+import { type LocalAxes, localAxes } from "../local_pointer";
+import { DragTracker } from "../pointer_drag";
 import { styleRowSwipeStyle } from "./drawer_gestures";
-import { type LocalAxes, localAxes } from "./local_pointer";
-import { DragTracker } from "./pointer_drag";
 
 /** Marks a control that keeps horizontal drags for itself: the page swipe leaves them alone. */
 const OWN_HORIZONTAL_DRAGS = { "data-gesture": "horizontal" } as const;

@@ -7,15 +7,15 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { unawaited } from "../../../platform/flow";
-import { cssColor, cssColorAt } from "./argb_color";
+import { unawaited } from "../../../../platform/flow";
+import { cssColor, cssColorAt } from "../argb_color";
+import { drawerPalette } from "../home_palette";
+import { type LocalAxes, localAxes } from "../local_pointer";
+import { DragTracker } from "../pointer_drag";
+import { SENSITIVITY_STEP_THRESHOLDS_G, sensitivityStepLabel } from "../state/drawer_settings";
+import type { RunningHomePageState } from "../state/running_home_page_state";
 import { DrawerSlider, DrawerSwitch, ResponseModeControl, StyleRow } from "./drawer_controls";
 import { bodyDragEndTarget, bodyDragStep } from "./drawer_gestures";
-import { SENSITIVITY_STEP_THRESHOLDS_G, sensitivityStepLabel } from "./drawer_settings";
-import { drawerPalette } from "./home_palette";
-import { type LocalAxes, localAxes } from "./local_pointer";
-import { DragTracker } from "./pointer_drag";
-import type { RunningHomePageState } from "./running_home_page_state";
 
 const VOLUME_ICON_PATH =
   "M3 9v6h4l5 5V4L7 9H3zm13.5 3c0-1.77-1.02-3.29-2.5-4.03v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z";

@@ -1,5 +1,5 @@
-import { ignoreFailure } from "../../../platform/flow";
-import type { RunningPlatformService } from "../data/running_platform_service";
+import { ignoreFailure } from "../../../../platform/flow";
+import type { RunningPlatformService } from "../../data/running_platform_service";
 import type { DailyWindows, WindowList } from "./daily_windows";
 import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";

@@ -1,6 +1,6 @@
-import type { AudioPlayer } from "../../../platform/audio";
-import { ignoreFailure, type Subscription } from "../../../platform/flow";
-import type { KaoshenResponseMode, RunningVisualStyle } from "../data/running_settings";
+import type { AudioPlayer } from "../../../../platform/audio";
+import { ignoreFailure, type Subscription } from "../../../../platform/flow";
+import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { minuteOfDay } from "./local_time";
 import type { TimerScope } from "./timer_scope";
 

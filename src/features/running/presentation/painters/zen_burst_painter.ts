@@ -1,4 +1,4 @@
-import { type Argb, cssColorAt } from "./argb_color";
+import { type Argb, cssColorAt } from "../argb_color";
 import type { Painter } from "./paint_context";
 
 export interface ZenBurstValues {

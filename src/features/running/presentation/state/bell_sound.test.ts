@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeAudioPlayer } from "../../../platform/testing/fake_audio";
-import type { KaoshenResponseMode, RunningVisualStyle } from "../data/running_settings";
+import { FakeAudioPlayer } from "../../../../platform/testing/fake_audio";
+import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { BellSound } from "./bell_sound";
 import { flushMicrotasks, installFakeClock } from "./testing/home_page_harness";
 import { TimerScope } from "./timer_scope";

@@ -1,5 +1,5 @@
-import type { AppStrings } from "../../../localization/app_strings";
-import { readOrAbsent } from "../../../platform/preferences";
+import type { AppStrings } from "../../../../localization/app_strings";
+import { readOrAbsent } from "../../../../platform/preferences";
 import { dayToken } from "./local_time";
 import type { PageScope } from "./page_scope";
 import {

@@ -1,23 +1,23 @@
-import { AnimationController } from "../../../platform/animation_controller";
-import type { AudioPlayer } from "../../../platform/audio";
-import type { Battery, BatteryState } from "../../../platform/battery";
-import { ChangeNotifier } from "../../../platform/change_notifier";
-import { ignoreFailure, type Subscription, unawaited } from "../../../platform/flow";
-import type { AppLifecycleState } from "../../../platform/lifecycle";
-import { RunningPlatformService } from "../data/running_platform_service";
+import { AnimationController } from "../../../../platform/animation_controller";
+import type { AudioPlayer } from "../../../../platform/audio";
+import type { Battery, BatteryState } from "../../../../platform/battery";
+import { ChangeNotifier } from "../../../../platform/change_notifier";
+import { ignoreFailure, type Subscription, unawaited } from "../../../../platform/flow";
+import type { AppLifecycleState } from "../../../../platform/lifecycle";
+import { RunningPlatformService } from "../../data/running_platform_service";
 import type {
   KaoshenResponseMode,
   RunningSettings,
   RunningVisualStyle,
-} from "../data/running_settings";
-import { RunningSettingsRepository } from "../data/running_settings_repository";
-import type { RunningSample } from "../domain/running_sample";
+} from "../../data/running_settings";
+import { RunningSettingsRepository } from "../../data/running_settings_repository";
+import type { RunningSample } from "../../domain/running_sample";
+import type { HomePageEnvironment, RuntimeGuard } from "../home_page_environment";
 import { BadgeDay } from "./badge_day";
 import { BellSound } from "./bell_sound";
 import { DailyWindows, type WindowList } from "./daily_windows";
 import { DraggableSheetController } from "./draggable_sheet_controller";
 import { DrawerSettings } from "./drawer_settings";
-import type { HomePageEnvironment, RuntimeGuard } from "./home_page_environment";
 import { MissedWindows } from "./missed_windows";
 import { Outing } from "./outing";
 import { PageScope } from "./page_scope";

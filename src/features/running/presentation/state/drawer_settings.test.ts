@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { FakeAudioPlayer } from "../../../platform/testing/fake_audio";
-import { FakeChannelMessenger } from "../../../platform/testing/fake_channels";
-import { ManualFrameScheduler } from "../../../platform/testing/manual_frame_scheduler";
-import { RunningPlatformService } from "../data/running_platform_service";
-import { RunningSettings } from "../data/running_settings";
-import { RunningSettingsRepository } from "../data/running_settings_repository";
+import { FakeAudioPlayer } from "../../../../platform/testing/fake_audio";
+import { FakeChannelMessenger } from "../../../../platform/testing/fake_channels";
+import { ManualFrameScheduler } from "../../../../platform/testing/manual_frame_scheduler";
+import { RunningPlatformService } from "../../data/running_platform_service";
+import { RunningSettings } from "../../data/running_settings";
+import { RunningSettingsRepository } from "../../data/running_settings_repository";
 import { DraggableSheetController } from "./draggable_sheet_controller";
 import { DrawerSettings, sensitivityStepLabel } from "./drawer_settings";
 import { RuntimePreferences } from "./runtime_preferences";

@@ -1,5 +1,5 @@
-import { unawaited } from "../../../platform/flow";
-import type { RunningPlatformService } from "../data/running_platform_service";
+import { unawaited } from "../../../../platform/flow";
+import type { RunningPlatformService } from "../../data/running_platform_service";
 import { type DailyWindows, withEntry } from "./daily_windows";
 import { minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from "../../../platform/preferences";
+import type { PreferenceStore } from "../../../../platform/preferences";
 import { TimerScope } from "./timer_scope";
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { BatteryState } from "../../../platform/battery";
-import { MOTION_EVENTS_CHANNEL } from "../data/running_platform_service";
-import { RunningSample } from "../domain/running_sample";
+import type { BatteryState } from "../../../../platform/battery";
+import { MOTION_EVENTS_CHANNEL } from "../../data/running_platform_service";
+import { RunningSample } from "../../domain/running_sample";
 import { HomePageHarness } from "./testing/home_page_harness";
 
 let harness: HomePageHarness;

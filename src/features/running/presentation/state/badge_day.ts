@@ -1,4 +1,4 @@
-import { readOrAbsent } from "../../../platform/preferences";
+import { readOrAbsent } from "../../../../platform/preferences";
 import { localMidnightMs, yearLength } from "./local_time";
 import type { PageScope } from "./page_scope";
 

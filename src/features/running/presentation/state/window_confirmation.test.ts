@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RunningSample } from "../domain/running_sample";
+import { RunningSample } from "../../domain/running_sample";
 import { HomePageHarness } from "./testing/home_page_harness";
 
 let harness: HomePageHarness;

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from "../../../platform/frame_scheduler";
+import type { FrameScheduler } from "../../../../platform/frame_scheduler";
 
 type Listener = () => void;
 

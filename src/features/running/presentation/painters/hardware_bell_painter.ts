@@ -1,4 +1,4 @@
-import { type Argb, cssColor, cssColorAt, lerpArgb } from "./argb_color";
+import { type Argb, cssColor, cssColorAt, lerpArgb } from "../argb_color";
 import { cachedGradient, type Painter } from "./paint_context";
 
 export interface HardwareBellValues {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePreferenceStore } from "../../../platform/testing/fake_preferences";
+import { FakePreferenceStore } from "../../../../platform/testing/fake_preferences";
 import {
   _decodeIntTripletHistory,
   _decodeWindowStateHistory,
