@@ -16,7 +16,11 @@ import {
 import { startStaticServer } from "./static_server.mjs";
 import { summarize } from "./stats.mjs";
 
+// Options, for working on one figure: BENCH_RUNS=1, BENCH_ONLY=start,idle (the labels below),
+// BENCH_DIST=/tmp/dist to measure a build made elsewhere (it is then not rebuilt).
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const ONLY = process.env.BENCH_ONLY?.split(",") ?? null;
+const DIST = process.env.BENCH_DIST ?? "dist";
 
 function bundleBytes(dir) {
   const sizes = { js: 0, css: 0 };
@@ -29,6 +33,7 @@ function bundleBytes(dir) {
 
 async function repeat(label, measure) {
   const runs = [];
+  if (ONLY !== null && !ONLY.some((name) => label.startsWith(name))) return [];
   for (let i = 0; i < RUNS; i += 1) {
     process.stderr.write(`  ${label} ${i + 1}/${RUNS}\n`);
     runs.push(await measure());
@@ -39,8 +44,10 @@ async function repeat(label, measure) {
 const byKey = (runs, key) => summarize(runs.map((run) => run[key]));
 
 async function main() {
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-  const server = await startStaticServer({ appDir: "dist", benchDir: "bench" });
+  if (process.env.BENCH_DIST === undefined) {
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  }
+  const server = await startStaticServer({ appDir: DIST, benchDir: "bench" });
   const browser = await launchBrowser();
   try {
     const latency = await repeat("motion latency", () => motionLatency(browser, server.origin));
@@ -53,8 +60,8 @@ async function main() {
     );
     const memory = await repeat("memory and writes", () => memoryAndWrites(browser, server.origin));
     const start = await repeat("start", () => startTime(browser, server.origin));
-    const bundle = bundleBytes("dist");
-    const dispatch = runDispatchBench();
+    const bundle = bundleBytes(DIST);
+    const dispatch = ONLY === null || ONLY.includes("dispatch") ? runDispatchBench() : Number.NaN;
 
     const figures = {
       bellTurnedP50Ms: byKey(latency, "bellP50"),

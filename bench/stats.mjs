@@ -9,6 +9,7 @@ export const median = (values) => percentile(values, 50);
 
 /** Median of the runs and their spread (max − min). */
 export function summarize(runs) {
+  if (runs.length === 0) return { median: Number.NaN, spread: Number.NaN, runs };
   const finite = runs.filter(Number.isFinite);
   if (finite.length === 0) return { median: Number.NaN, spread: Number.NaN, runs };
   return { median: median(finite), spread: Math.max(...finite) - Math.min(...finite), runs };
