@@ -82,3 +82,27 @@ export async function metric(cdp, name) {
 }
 
 export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Bytes of live JavaScript objects after a forced GC, from a heap snapshot: the heap less
+ * compiled code and the browser's own native objects, which V8 and Blink manage themselves.
+ */
+export async function liveObjectBytes(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = typeNames[nodes[i + typeAt]];
+    if (type !== "code" && type !== "native" && type !== "hidden") bytes += nodes[i + sizeAt];
+  }
+  return bytes;
+}

@@ -1,5 +1,5 @@
 // One function per figure. Each opens its own page, measures once, and closes it.
-import { dispatchMotion, metric, openPhonePage, sleep } from "./browser.mjs";
+import { dispatchMotion, liveObjectBytes, metric, openPhonePage, sleep } from "./browser.mjs";
 import { percentile } from "./stats.mjs";
 
 const BELL_MARK = "tollwick:bell-turned";
@@ -135,8 +135,9 @@ export async function framesUnderMotion(browser, origin) {
 
 /**
  * JS heap growth over 20,000 samples and store writes per 10,000 quiet samples. Playwright's
- * clock runs the motion service's 1 s sign of life fast; detected motions are spaced past
- * the cooldown. The clock starts at 00:30 so that no window opens or ends meanwhile.
+ * clock runs the motion service's 1 s sign of life fast; a detected motion comes every 19 s,
+ * past every gate, from a timer inside the page (so the harness itself leaves nothing on the
+ * page's heap). The clock starts at 00:30 so that no window opens or ends meanwhile.
  */
 export async function memoryAndWrites(browser, origin) {
   const { context, page, cdp } = await openPhonePage(browser);
@@ -147,26 +148,42 @@ export async function memoryAndWrites(browser, origin) {
     .getByRole("button", { name: "知道了" })
     .click({ timeout: 5000 })
     .catch(() => {});
-  await page.clock.runFor(10_000);
 
   const heap = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
   };
+  const writes = () => page.evaluate(() => window.__bench.storeWrites);
 
-  const writesBefore = await page.evaluate(() => window.__bench.storeWrites);
+  const writesBefore = await writes();
   await page.clock.runFor(10_000 * 1000);
-  const quietWrites = (await page.evaluate(() => window.__bench.storeWrites)) - writesBefore;
+  const quietWrites = (await writes()) - writesBefore;
 
+  await page.evaluate(() => {
+    setInterval(() => {
+      window.dispatchEvent(
+        new DeviceMotionEvent("devicemotion", {
+          acceleration: { x: 1.5, y: 0, z: 0 },
+          accelerationIncludingGravity: { x: 1.5, y: 0, z: 9.80665 },
+          interval: 16,
+        }),
+      );
+    }, 19_000);
+  });
+  // Warm up first: the first motions load sounds and settle caches that stay for good.
+  await page.clock.runFor(2000 * 1000);
   const heapBefore = await heap();
-  // 20,000 samples: 19,000 signs of life and 1,000 detected motions, one every 19 s.
-  for (let i = 0; i < 1000; i += 1) {
-    await dispatchMotion(page);
-    await page.clock.runFor(19_000);
-  }
+  const objectsBefore = await liveObjectBytes(cdp);
+  // 20,000 samples: 19,000 signs of life and about 1,000 detected motions.
+  await page.clock.runFor(19_000 * 1000);
   const heapAfter = await heap();
+  const objectsAfter = await liveObjectBytes(cdp);
   await context.close();
-  return { heapGrowthBytes: heapAfter - heapBefore, quietWrites };
+  return {
+    heapGrowthBytes: heapAfter - heapBefore,
+    objectGrowthBytes: objectsAfter - objectsBefore,
+    quietWrites,
+  };
 }
 
 /** Navigation to the home page's first frame at 4× CPU throttling. */
