@@ -34,8 +34,9 @@ function listFiles(dir: string): string[] {
 
 /**
  * The built app's policy meta (the dev server needs inline scripts, so only the build gets
- * it) and the service worker's list of files to cache: everything the build wrote, with a
- * version from their contents, so a new build replaces the old cache.
+ * it) and the service worker's list of files to cache: everything the build wrote for the app
+ * (every chunk, so a start with no network finds the ones it loads late; not the manifest),
+ * with a version from their contents, so a new build replaces the old cache.
  */
 function shellBuild(): Plugin {
   let outDir = "dist";
@@ -58,7 +59,7 @@ function shellBuild(): Plugin {
       const workerPath = join(outDir, SERVICE_WORKER);
       const files = listFiles(outDir)
         .map((path) => relative(outDir, path).split(sep).join("/"))
-        .filter((file) => file !== SERVICE_WORKER)
+        .filter((file) => file !== SERVICE_WORKER && !file.startsWith(".vite/"))
         .sort();
       const hash = createHash("sha256");
       for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
@@ -73,11 +74,34 @@ function shellBuild(): Plugin {
   };
 }
 
+/**
+ * React comes as CommonJS, which the bundle wraps in arrow functions called on first import.
+ * V8 compiles a function written `(function () {…})` eagerly, while it streams the script in
+ * on another thread; an arrow it compiles on the main thread when first called, which for
+ * React DOM is the largest single cost of a start on a slow phone.
+ */
+function eagerModuleWrappers(): Plugin {
+  return {
+    name: "tollwick-eager-module-wrappers",
+    apply: "build",
+    renderChunk(code) {
+      const eager = code.replace(
+        /__commonJSMin\(\(\(([\w$, ]*)\) => \{/g,
+        "__commonJSMin((function ($1) {",
+      );
+      return eager === code ? null : { code: eager, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), shellBuild()],
+  plugins: [react(), shellBuild(), eagerModuleWrappers()],
   build: {
     target: "es2022",
     sourcemap: false,
+    modulePreload: { polyfill: false },
+    // Which chunks a start loads, for the benchmark's figures.
+    manifest: true,
   },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {

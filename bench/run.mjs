@@ -22,12 +22,29 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ONLY = process.env.BENCH_ONLY?.split(",") ?? null;
 const DIST = process.env.BENCH_DIST ?? "dist";
 
+const gzipBytes = (dir, file) => gzipSync(readFileSync(join(dir, file))).length;
+
+/**
+ * Gzip bytes of JS and CSS: all of it, and the JS a start loads before anything else, which
+ * is the entry chunk and the chunks it imports statically (from the build's manifest). Chunks
+ * imported dynamically load when first needed.
+ */
 function bundleBytes(dir) {
-  const sizes = { js: 0, css: 0 };
+  const sizes = { js: 0, css: 0, jsAtStart: 0 };
   for (const name of readdirSync(join(dir, "assets"))) {
     const kind = name.endsWith(".js") ? "js" : name.endsWith(".css") ? "css" : null;
-    if (kind) sizes[kind] += gzipSync(readFileSync(join(dir, "assets", name))).length;
+    if (kind) sizes[kind] += gzipBytes(dir, join("assets", name));
   }
+  const manifest = JSON.parse(readFileSync(join(dir, ".vite", "manifest.json"), "utf8"));
+  const atStart = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (atStart.has(chunk.file)) return;
+    atStart.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const file of atStart) sizes.jsAtStart += gzipBytes(dir, file);
   return sizes;
 }
 
@@ -80,6 +97,7 @@ async function main() {
       objectGrowthBytes: byKey(memory, "objectGrowthBytes"),
       storeWritesPer10k: byKey(memory, "quietWrites"),
       startMs4x: summarize(start),
+      jsAtStartGzipBytes: bundle.jsAtStart,
       jsGzipBytes: bundle.js,
       cssGzipBytes: bundle.css,
       dispatchNsPerSample: dispatch,
@@ -124,7 +142,8 @@ function printTable(f) {
     ["  of it live objects (not compiled code)", withSpread(f.objectGrowthBytes, kb), ""],
     ["store writes per 10,000 quiet samples", String(f.storeWritesPer10k.median), "0"],
     ["start to first frame, 4× CPU", withSpread(f.startMs4x, ms), "≤ 400 ms"],
-    ["JS gzip", kb(f.jsGzipBytes), "≤ 90 KB"],
+    ["JS gzip at start", kb(f.jsAtStartGzipBytes), "≤ 90 KB"],
+    ["JS gzip in all", kb(f.jsGzipBytes), ""],
     ["CSS gzip", kb(f.cssGzipBytes), ""],
     ["sample dispatch (Node, fakes)", `${f.dispatchNsPerSample.toFixed(0)} ns`, "≤ 5000 ns"],
   ];

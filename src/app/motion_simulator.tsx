@@ -26,18 +26,15 @@ const panelStyle: CSSProperties = {
 
 const buttonStyle: CSSProperties = { font: "inherit", padding: "4px 8px" };
 
-const isSimulating = (): boolean => new URLSearchParams(window.location.search).has("simulate");
-
 /**
- * With `?simulate` in the address: a control (and the key K) that knocks as a table would,
- * one that starts the motion service's background alert, and what the motion bus delivers.
+ * Shown with `?simulate` in the address, the only time the entry loads it: a control (and the
+ * key K) that knocks as a table would, one that starts the motion service's background alert,
+ * and what the motion bus delivers.
  */
 export function MotionSimulator() {
-  const [enabled] = useState(isSimulating);
   const [readout, setReadout] = useState<Readout>({ samples: 0, detected: 0, eventCount: 0 });
 
   useEffect(() => {
-    if (!enabled) return;
     const onKey = (event: KeyboardEvent) => {
       if ((event.key === "k" || event.key === "K") && !event.repeat) simulateKnock();
     };
@@ -56,9 +53,8 @@ export function MotionSimulator() {
       window.removeEventListener("keydown", onKey);
       void subscription.cancel();
     };
-  }, [enabled]);
+  }, []);
 
-  if (!enabled) return null;
   return (
     <aside aria-label="Motion simulator" style={panelStyle}>
       <strong>模拟器 · Simulator</strong>

@@ -1,7 +1,14 @@
 import {
-  type DoorMotionServiceHandle,
-  installDoorMotionService,
-} from "../native/door_motion/door_motion_service";
+  MOTION_CONTROL_CHANNEL,
+  MOTION_EVENTS_CHANNEL,
+} from "../features/running/data/running_platform_service";
+import type { AudioPlayers } from "../platform/audio";
+import type {
+  ChannelMessenger,
+  ChannelRegistrar,
+  EventSink,
+  EventStreamHandler,
+} from "../platform/channels";
 import { PlatformServices } from "../platform/platform";
 import { createWebPlatform } from "../platform/web/web_platform";
 
@@ -9,8 +16,70 @@ import { createWebPlatform } from "../platform/web/web_platform";
  * Wires the browser in: the web platform, with the motion service standing behind its two
  * channels, installed for every `instance` to build from. Call once, before the first view.
  */
-export function setUpPlatform(): DoorMotionServiceHandle {
+export function setUpPlatform(): void {
   const platform = createWebPlatform();
   PlatformServices.install(platform);
-  return installDoorMotionService(platform.registrar, { audio: platform.audio });
+  installDoorMotionServiceOnFirstUse(platform.registrar, platform.channels, platform.audio);
+}
+
+/**
+ * Answers the motion service's two channels until its code has loaded, then leaves them to
+ * the service. The code loads on the app's first call or listen, which the home page makes as
+ * it starts: the first frame does not wait for it, and nothing the app sends is lost.
+ */
+function installDoorMotionServiceOnFirstUse(
+  registrar: ChannelRegistrar,
+  channels: ChannelMessenger,
+  audio: AudioPlayers,
+): void {
+  let loading: Promise<EventStreamHandler> | null = null;
+  const load = (): Promise<EventStreamHandler> => {
+    loading ??= import("../native/door_motion/door_motion_service").then((module) => {
+      const captured: { events: EventStreamHandler | null } = { events: null };
+      // The service registers its own handlers; the stream's is kept for a listen that
+      // arrived before it.
+      module.installDoorMotionService(
+        {
+          setMethodCallHandler: (channel, handler) =>
+            registrar.setMethodCallHandler(channel, handler),
+          setStreamHandler: (channel, handler) => {
+            if (channel === MOTION_EVENTS_CHANNEL) captured.events = handler;
+            registrar.setStreamHandler(channel, handler);
+          },
+        },
+        { audio },
+      );
+      if (captured.events === null) throw new Error("The motion service left its events out");
+      return captured.events;
+    });
+    return loading;
+  };
+
+  registrar.setMethodCallHandler(MOTION_CONTROL_CHANNEL, async (method, args) => {
+    await load();
+    return channels.methodChannel(MOTION_CONTROL_CHANNEL).invokeMethod(method, args);
+  });
+
+  let listening: EventSink | null = null;
+  let started: EventStreamHandler | null = null;
+  registrar.setStreamHandler(MOTION_EVENTS_CHANNEL, {
+    onListen(sink) {
+      listening = sink;
+      void load().then(
+        (events) => {
+          if (listening !== sink) return;
+          started = events;
+          events.onListen(sink);
+        },
+        (error: unknown) => {
+          if (listening === sink) sink.error("unavailable", String(error));
+        },
+      );
+    },
+    onCancel() {
+      listening = null;
+      started?.onCancel();
+      started = null;
+    },
+  });
 }

@@ -1,6 +1,19 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { flushSync } from "react-dom";
 import { GlobalScreenGuardController } from "../features/running/data/global_screen_guard_controller";
 import { RunningMotionBus } from "../features/running/data/running_motion_bus";
+import {
+  deferredComponent,
+  useDeferredComponent,
+} from "../features/running/presentation/deferred_component";
 import {
   type HomePageEnvironment,
   HomePageEnvironmentContext,
@@ -18,11 +31,21 @@ import { AppDisplayController } from "./app_display_controller";
 import { AppEditionConfig } from "./app_edition";
 import { AppLanguageController } from "./app_language_controller";
 import { AppRuntimeGuardService } from "./app_runtime_guard";
-import { BurnInShield } from "./burn_in_shield";
-import { _TollwickAppState, type LaunchState } from "./tollwick_app_state";
+import { _TollwickAppState } from "./tollwick_app_state";
 import { UserConsentRepository } from "./user_consent_repository";
 import "./app_theme.css";
 import "./tollwick_app.css";
+
+// The shield comes up after a long idle time, so its code is fetched apart, once the start is
+// done. A plain black cover stands in should it not have arrived (a first visit that lost the
+// network).
+const burnInShield = deferredComponent(() =>
+  import("./burn_in_shield").then((module) => module.BurnInShield),
+);
+
+function PlainCover() {
+  return <div className="tw-burn-in-shield" />;
+}
 
 function parseLocale(tag: string): Intl.Locale | null {
   try {
@@ -44,19 +67,27 @@ function resolveSystemLocale(preferred: readonly string[]): Intl.Locale {
   return new Intl.Locale(supportedLanguageCodes[0]);
 }
 
-interface AppRoot {
+/** What the root view is made of; one per process, made before the first render. */
+export interface AppRoot {
   readonly state: _TollwickAppState;
   readonly display: AppDisplayController;
   readonly language: AppLanguageController;
   readonly screenGuard: GlobalScreenGuardController;
   readonly homePageEnvironment: HomePageEnvironment;
+  /** Settles once the launch state has been read; never fails. */
+  readonly launchStateLoaded: Promise<unknown>;
 }
 
 function currentLocale(language: AppLanguageController): Intl.Locale {
   return language.locale ?? resolveSystemLocale(navigator.languages);
 }
 
-function createAppRoot(): AppRoot {
+/**
+ * The root's services and controllers. The launch state's read starts here, before React first
+ * renders, so the launch gate usually finds it done when it opens. A failed read shows the
+ * home page too: the state is two local flags, and a blank start would be worse than either.
+ */
+export function createAppRoot(): AppRoot {
   const platform = PlatformServices.current;
   const display = AppDisplayController.instance;
   const language = AppLanguageController.instance;
@@ -79,12 +110,14 @@ function createAppRoot(): AppRoot {
     edition: { websiteUrl: AppEditionConfig.websiteUrl, makerUrl: AppEditionConfig.makerUrl },
     strings: () => appStringsDelegate.load(currentLocale(language)),
   };
-  return { state, display, language, screenGuard, homePageEnvironment };
+  const launchStateLoaded = state
+    ._loadLaunchState()
+    .catch((error: unknown) => reportUncaughtError(error));
+  return { state, display, language, screenGuard, homePageEnvironment, launchStateLoaded };
 }
 
 /** The root view: theme, app language, the display wrapper and the launch gate. */
-export function TollwickApp() {
-  const [root] = useState(createAppRoot);
+export function TollwickApp({ root }: { root: AppRoot }) {
   const { state, language } = root;
 
   useEffect(() => {
@@ -110,7 +143,7 @@ export function TollwickApp() {
     <AppStringsContext value={strings}>
       <div className="tw-app">
         <DisplayWrapper display={root.display} screenGuard={root.screenGuard}>
-          <AppLaunchGate loader={state._loadLaunchState}>
+          <AppLaunchGate loaded={root.launchStateLoaded}>
             <HomePageEnvironmentContext value={root.homePageEnvironment}>
               <RunningHomePage />
             </HomePageEnvironmentContext>
@@ -146,6 +179,8 @@ function DisplayWrapper({
   const absorbedPointer = useRef<number | null>(null);
   const wrapper = useRef<HTMLDivElement>(null);
   const shieldLayer = useRef<HTMLDivElement>(null);
+  const BurnInShield = useDeferredComponent(burnInShield);
+  useEffect(() => burnInShield.load(), []);
 
   // Listeners in the capture phase see every touch before anything below can stop it. They
   // also do the shield layer's part: the guard's notification re-renders between two
@@ -205,7 +240,7 @@ function DisplayWrapper({
       </div>
       {(shieldActive || absorbing) && (
         <div ref={shieldLayer} className="tw-shield-layer" data-testid="shield-layer">
-          {shieldActive && <BurnInShield />}
+          {shieldActive && (BurnInShield === null ? <PlainCover /> : <BurnInShield />)}
         </div>
       )}
     </div>
@@ -232,30 +267,22 @@ function swallowNextClick(): void {
 }
 
 /**
- * Shows a progress indicator until the launch state has been loaded, then the home page.
- * The loader runs once for the gate's whole life. A failed load shows the home page too: the
- * state is two local flags, and a blank start would be worse than either value.
+ * Shows a progress indicator until the launch state has been loaded, then the home page. A
+ * state already loaded when the indicator is committed opens the gate in the same turn, so
+ * no frame is spent drawing an indicator that is no longer needed.
  */
-function AppLaunchGate({
-  loader,
-  children,
-}: {
-  loader: () => Promise<LaunchState>;
-  children: ReactNode;
-}) {
-  const pending = useRef<Promise<unknown> | null>(null);
+function AppLaunchGate({ loaded, children }: { loaded: Promise<unknown>; children: ReactNode }) {
   const [arrived, setArrived] = useState(false);
 
-  useEffect(() => {
-    pending.current ??= loader().catch((error: unknown) => reportUncaughtError(error));
+  useLayoutEffect(() => {
     let active = true;
-    void pending.current.then(() => {
-      if (active) setArrived(true);
+    void loaded.then(() => {
+      if (active) flushSync(() => setArrived(true));
     });
     return () => {
       active = false;
     };
-  }, [loader]);
+  }, [loaded]);
 
   return arrived ? children : <LaunchPage />;
 }

@@ -12,6 +12,11 @@ export interface AudioPlayer {
   setVolume(volume: number): Promise<void>;
   /** Sets the source and starts; resolves once playback has started. */
   play(assetPath: string): Promise<void>;
+  /**
+   * Loads a sound ahead of its first play, so that no play waits on the network or the
+   * decoder. A sound that cannot be loaded fails its plays, as without it.
+   */
+  preload(assetPath: string): Promise<void>;
   stop(): Promise<void>;
   dispose(): Promise<void>;
   readonly onPlayerStateChanged: Flow<PlayerState>;

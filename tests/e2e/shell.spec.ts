@@ -71,7 +71,8 @@ const chargingBattery = () => {
 
 /** Time stands still from the start: only the test moves it, so idle times are exact. */
 async function stopTime(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
+  // Installed a little before START: the clock runs until paused, and pausing in its past fails.
+  await page.clock.install({ time: START.getTime() - 5_000 });
   await page.clock.pauseAt(START);
 }
 

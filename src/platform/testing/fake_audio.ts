@@ -2,7 +2,7 @@ import type { AudioPlayer, AudioPlayers, PlayerState, ReleaseMode } from "../aud
 import { BroadcastController, type Flow } from "../flow";
 import { Failures } from "./failures";
 
-type Method = "setReleaseMode" | "setVolume" | "play" | "stop" | "dispose";
+type Method = "setReleaseMode" | "setVolume" | "play" | "preload" | "stop" | "dispose";
 
 export interface AudioCall {
   readonly method: Method;
@@ -50,6 +50,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.#record("play", assetPath);
     this.playing = assetPath;
     this.#setState("playing");
+  }
+
+  async preload(assetPath: string): Promise<void> {
+    this.#record("preload", assetPath);
   }
 
   async stop(): Promise<void> {

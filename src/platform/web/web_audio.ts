@@ -2,6 +2,8 @@ import type { AudioPlayer, AudioPlayers, PlayerState, ReleaseMode } from "../aud
 import { BroadcastController, type Flow } from "../flow";
 
 const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
+/** The rate the app's sounds are made at, so decoding them resamples nothing. */
+const SOUND_SAMPLE_RATE = 44_100;
 
 /**
  * Players on one shared Web Audio context. Sounds are fetched from the app's own origin and
@@ -10,6 +12,7 @@ const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
  */
 export class WebAudioPlayers implements AudioPlayers {
   #context: AudioContext | null = null;
+  #decoder: OfflineAudioContext | null = null;
   readonly #buffers = new Map<string, Promise<AudioBuffer>>();
 
   constructor(target: EventTarget = window) {
@@ -50,7 +53,11 @@ export class WebAudioPlayers implements AudioPlayers {
   async #load(url: string): Promise<AudioBuffer> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`Cannot load ${url}: ${response.status}`);
-    return this.#ensureContext().decodeAudioData(await response.arrayBuffer());
+    // Decoded apart from the playing context: opening that one takes the audio device, which
+    // holds the main thread for tens of milliseconds, and a sound preloaded at start-up
+    // should not pay for it. A buffer plays in any context.
+    this.#decoder ??= new OfflineAudioContext(1, 1, SOUND_SAMPLE_RATE);
+    return this.#decoder.decodeAudioData(await response.arrayBuffer());
   }
 
   #ensureContext(): AudioContext {
@@ -133,6 +140,10 @@ class WebAudioPlayer implements AudioPlayer {
     source.start();
     this.#source = source;
     this.#setState("playing");
+  }
+
+  async preload(assetPath: string): Promise<void> {
+    await this.#players.buffer(assetPath);
   }
 
   async stop(): Promise<void> {

@@ -9,22 +9,23 @@ const TITLE = "幸运神守护";
 interface BadgeProps {
   readonly style: RunningVisualStyle;
   readonly yearLength: number;
-  /** The bell's angle in radians; the badge leans with it. */
-  readonly bellAngle: number;
   readonly shimmer: AnimationController;
+}
+
+/** How far the badge leans with the bell, as a fraction of the bell's angle (about its top). */
+export function badgeLean(style: RunningVisualStyle): number {
+  return style === "zenSerenity" ? 0.3 : 0.36;
 }
 
 /**
  * The badge above the bell. One box for both styles, so a style change animates its size and
- * look (the box's transition follows the style it goes to); only the tilt changes per frame.
+ * look (the box's transition follows the style it goes to); the swing tilts its slot.
  */
-export function Badge({ style, yearLength, bellAngle, shimmer }: BadgeProps) {
+export const Badge = memo(function Badge({ style, yearLength, shimmer }: BadgeProps) {
   const zen = style === "zenSerenity";
-  const tilt = bellAngle * (zen ? 0.3 : 0.36);
   return (
     <div
       className={`rh-badge ${zen ? "rh-badge--zen" : "rh-badge--golden"}`}
-      style={{ transform: `rotate(${tilt}rad)` }}
       role="img"
       aria-label={`${TITLE} ${yearLength}天`}
     >
@@ -35,9 +36,9 @@ export function Badge({ style, yearLength, bellAngle, shimmer }: BadgeProps) {
       )}
     </div>
   );
-}
+});
 
-const ZenBadgeContent = memo(function ZenBadgeContent({ yearLength }: { yearLength: number }) {
+function ZenBadgeContent({ yearLength }: { yearLength: number }) {
   return (
     <div className="rh-badge__glass">
       <div className="rh-badge__row">
@@ -52,9 +53,9 @@ const ZenBadgeContent = memo(function ZenBadgeContent({ yearLength }: { yearLeng
       </div>
     </div>
   );
-});
+}
 
-const GoldenBadgeContent = memo(function GoldenBadgeContent({
+function GoldenBadgeContent({
   yearLength,
   shimmer,
 }: {
@@ -72,4 +73,4 @@ const GoldenBadgeContent = memo(function GoldenBadgeContent({
       </div>
     </div>
   );
-});
+}

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef } from "react";
 import type { RunningVisualStyle } from "../data/running_settings";
-import { Badge } from "./badge";
+import { Badge, badgeLean } from "./badge";
 import { HeroCaption } from "./hero_caption";
 import type { HomeLayoutMetrics } from "./home_layout_metrics";
 import {
@@ -11,13 +11,17 @@ import {
   ZEN_DOT_SECOND,
 } from "./home_palette";
 import { HardwareBackdropPainter } from "./painters/hardware_backdrop_painter";
-import { HardwareBellPainter } from "./painters/hardware_bell_painter";
+import {
+  HardwareBellHaloPainter,
+  HardwareBellPainter,
+  type HardwareBellValues,
+} from "./painters/hardware_bell_painter";
 import type { Painter } from "./painters/paint_context";
 import { PainterCanvas } from "./painters/painter_canvas";
 import { ZenBurstPainter, type ZenBurstValues } from "./painters/zen_burst_painter";
 import { markBellTurned } from "./performance_marks";
 import type { RunningHomePageState } from "./state/running_home_page_state";
-import { useAnimationValue } from "./view_hooks";
+import { useAnimationTicks } from "./view_hooks";
 
 const BELL_PICTURES: Record<RunningVisualStyle, string> = {
   goldenPalace: `${import.meta.env.BASE_URL}assets/images/bell-1.png`,
@@ -29,9 +33,10 @@ const BACKDROP_VALUES = {
   firstDiscColor: GOLDEN_PRIMARY,
   secondDiscColor: GOLDEN_ACCENT,
 };
+const HALO_VALUES = { primaryColor: GOLDEN_PRIMARY };
 
-// The dots fly up to 138 from a centre 16 or 18 above the hero's bottom: below it only.
-const BURST_BLEED = { top: 0, right: 0, bottom: 124, left: 0 };
+/** Logical pixels from the burst's centre to the far edge of its outermost dot. */
+const BURST_REACH = 138;
 
 // At rest the burst layer is empty.
 const BurstLayerPainter: Painter<ZenBurstValues> = {
@@ -41,6 +46,19 @@ const BurstLayerPainter: Painter<ZenBurstValues> = {
   shouldRepaint: ZenBurstPainter.shouldRepaint,
 };
 
+const burstValuesAt = (progress: number): ZenBurstValues => ({
+  progress,
+  firstDotColor: ZEN_DOT_FIRST,
+  secondDotColor: ZEN_DOT_SECOND,
+  centreDistanceFromBottom: BURST_REACH,
+});
+
+const bellValuesAt = (swingProgress: number): HardwareBellValues => ({
+  primaryColor: GOLDEN_PRIMARY,
+  accentColor: GOLDEN_ACCENT,
+  swingProgress,
+});
+
 interface HeroAreaProps {
   readonly state: RunningHomePageState;
   readonly style: RunningVisualStyle;
@@ -49,35 +67,39 @@ interface HeroAreaProps {
 }
 
 /**
- * The bell, its card, badge, burst and caption. It alone follows the swing: a swing frame
- * redraws this area, a burst frame only the burst layer, and the caption never.
+ * The bell, its card, badge, burst and caption. React builds it, again only when the style, the
+ * layout or the day count changes; the swing and the burst move it frame by frame from their
+ * clocks' ticks, writing transforms and painting a canvas, so no frame of motion renders.
  */
-export function HeroArea({ state, style, metrics, yearLength }: HeroAreaProps) {
-  const swingProgress = useAnimationValue(state._bellSwingController);
-  const angle = state._topBellAngle;
-  useBellTurnedMark(state._lastBellSwingAtMs, swingProgress);
+export const HeroArea = memo(function HeroArea({
+  state,
+  style,
+  metrics,
+  yearLength,
+}: HeroAreaProps) {
   const golden = style === "goldenPalace";
   const insets = metrics.bellInsets;
+  const badgeSlotRef = useRef<HTMLDivElement>(null);
+  const bellRef = useRef<HTMLDivElement>(null);
+  const turn = () => {
+    const angle = state._topBellAngle;
+    bellRef.current?.style.setProperty("transform", `rotate(${angle}rad)`);
+    // The slot is the badge's own box turned about the same point, and cheaper to restyle.
+    badgeSlotRef.current?.style.setProperty("transform", `rotate(${angle * badgeLean(style)}rad)`);
+  };
+  // After each render too: the style sets how far the badge leans.
+  useLayoutEffect(turn);
+  useSwing(state, turn);
   return (
     <div className="rh-hero" style={{ height: metrics.heroHeight }}>
       {golden && <HeroCard />}
-      <div className="rh-badge-slot">
-        <Badge
-          style={style}
-          yearLength={yearLength}
-          bellAngle={angle}
-          shimmer={state._goldShimmerController}
-        />
+      <div ref={badgeSlotRef} className="rh-badge-slot">
+        <Badge style={style} yearLength={yearLength} shimmer={state._goldShimmerController} />
       </div>
       <div
+        ref={bellRef}
         className="rh-bell-block"
-        style={{
-          left: insets.left,
-          top: insets.top,
-          right: insets.right,
-          bottom: insets.bottom,
-          transform: `rotate(${angle}rad)`,
-        }}
+        style={{ left: insets.left, top: insets.top, right: insets.right, bottom: insets.bottom }}
       >
         <img
           className="rh-bell-block__picture"
@@ -87,14 +109,35 @@ export function HeroArea({ state, style, metrics, yearLength }: HeroAreaProps) {
           style={{ width: metrics.bellSide, height: metrics.bellSide }}
         />
         {golden && (
-          <PainterCanvas
-            className="rh-bell-block__painter"
-            painter={HardwareBellPainter}
-            values={{ primaryColor: GOLDEN_PRIMARY, accentColor: GOLDEN_ACCENT, swingProgress }}
-          />
+          <>
+            <PainterCanvas
+              className="rh-bell-block__painter"
+              painter={HardwareBellHaloPainter}
+              values={HALO_VALUES}
+            />
+            <PainterCanvas
+              className="rh-bell-block__painter"
+              painter={HardwareBellPainter}
+              clock={state._bellSwingController}
+              values={bellValuesAt}
+            />
+          </>
         )}
       </div>
-      {!golden && <BurstLayer state={state} centreFromBottom={metrics.burstCentreFromBottom} />}
+      {!golden && (
+        <PainterCanvas
+          className="rh-burst"
+          style={{
+            left: `calc(50% - ${BURST_REACH}px)`,
+            bottom: metrics.burstCentreFromBottom - BURST_REACH,
+            width: 2 * BURST_REACH,
+            height: 2 * BURST_REACH,
+          }}
+          painter={BurstLayerPainter}
+          clock={state._zenBurstController}
+          values={burstValuesAt}
+        />
+      )}
       <HeroCaption
         style={style}
         bottom={metrics.captionBottom}
@@ -102,17 +145,25 @@ export function HeroArea({ state, style, metrics, yearLength }: HeroAreaProps) {
       />
     </div>
   );
-}
+});
 
 /**
- * Marks the first frame of each swing that draws the bell turned: the first one painted from
- * a display frame's tick, not the commit that merely restarted the swing.
+ * Turns the bell on each swing tick and marks the first frame of each swing that draws it
+ * turned: the tick after the one that merely restarted the swing, which runs inside the
+ * motion's own event, before any frame.
  */
-function useBellTurnedMark(swingStartedAtMs: number, swingProgress: number) {
-  const markedSwing = useRef(0);
-  useLayoutEffect(() => {
-    if (swingProgress === 0 || markedSwing.current === swingStartedAtMs) return;
-    markedSwing.current = swingStartedAtMs;
+function useSwing(state: RunningHomePageState, turn: () => void) {
+  const swings = useRef({ started: 0, marked: 0 });
+  useAnimationTicks(state._bellSwingController, (progress) => {
+    turn();
+    const swing = state._lastBellSwingAtMs;
+    const seen = swings.current;
+    if (seen.started !== swing) {
+      seen.started = swing;
+      return;
+    }
+    if (progress === 0 || seen.marked === swing) return;
+    seen.marked = swing;
     markBellTurned();
   });
 }
@@ -126,28 +177,5 @@ const HeroCard = memo(function HeroCard() {
         values={BACKDROP_VALUES}
       />
     </div>
-  );
-});
-
-const BurstLayer = memo(function BurstLayer({
-  state,
-  centreFromBottom,
-}: {
-  state: RunningHomePageState;
-  centreFromBottom: number;
-}) {
-  const progress = useAnimationValue(state._zenBurstController);
-  return (
-    <PainterCanvas
-      className="rh-burst"
-      painter={BurstLayerPainter}
-      bleed={BURST_BLEED}
-      values={{
-        progress,
-        firstDotColor: ZEN_DOT_FIRST,
-        secondDotColor: ZEN_DOT_SECOND,
-        centreDistanceFromBottom: centreFromBottom,
-      }}
-    />
   );
 });

@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import type { AnimationController } from "../../../platform/animation_controller";
 import type { RunningVisualStyle } from "../data/running_settings";
+import { useCanvasPicture } from "./painters/painter_canvas";
 
 const CAPTION = "叮铃叮铃，好事发生。";
 /** How far the glow may spread beyond the caption's box, in logical pixels. */
@@ -30,28 +31,29 @@ export const HeroCaption = memo(function HeroCaption({ style, bottom, pulse }: H
 
 /**
  * The breathing glow, drawn once at its two extremes (blur 7 at alpha 0.28, blur 11 at alpha
- * 0.5) and cross-faded by the compositor along the pulse; the sage text sits on top.
+ * 0.5), kept as pictures and cross-faded by the compositor along the pulse; the sage text
+ * sits on top.
  */
 function ZenCaption({ bottom, pulse }: { bottom: number; pulse: AnimationController }) {
   const boxRef = useRef<HTMLParagraphElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
-  const lowRef = useRef<HTMLCanvasElement>(null);
-  const highRef = useRef<HTMLCanvasElement>(null);
+  const low = useCanvasPicture();
+  const high = useCanvasPicture();
   const [delayMs] = useState(() => -pulse.value * pulse.durationMs);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     const text = textRef.current;
-    const low = lowRef.current;
-    const high = highRef.current;
-    if (box === null || text === null || low === null || high === null) return;
+    if (box === null || text === null) return;
     let cancelled = false;
     const paint = () => {
       if (cancelled) return;
       const font = getComputedStyle(text);
       const size = { width: box.clientWidth, height: box.clientHeight };
-      paintGlow(low, size, font, 7, 0.28);
-      paintGlow(high, size, font, 11, 0.5);
+      paintGlow(low.canvas, size, font, 7, 0.28);
+      paintGlow(high.canvas, size, font, 11, 0.5);
+      low.show();
+      high.show();
     };
     const observer = new ResizeObserver(paint);
     observer.observe(box);
@@ -62,7 +64,7 @@ function ZenCaption({ bottom, pulse }: { bottom: number; pulse: AnimationControl
       cancelled = true;
       observer.disconnect();
     };
-  }, []);
+  }, [low, high]);
 
   const glowStyle = {
     left: -GLOW_BLEED,
@@ -73,8 +75,20 @@ function ZenCaption({ bottom, pulse }: { bottom: number; pulse: AnimationControl
   };
   return (
     <p ref={boxRef} className="rh-caption rh-caption--zen" style={{ bottom, margin: 0 }}>
-      <canvas ref={lowRef} className="rh-caption__glow rh-caption__glow--low" style={glowStyle} />
-      <canvas ref={highRef} className="rh-caption__glow rh-caption__glow--high" style={glowStyle} />
+      <img
+        ref={low.ref}
+        className="rh-caption__glow rh-caption__glow--low"
+        style={glowStyle}
+        alt=""
+        decoding="async"
+      />
+      <img
+        ref={high.ref}
+        className="rh-caption__glow rh-caption__glow--high"
+        style={glowStyle}
+        alt=""
+        decoding="async"
+      />
       <span ref={textRef} className="rh-caption__text">
         {CAPTION}
       </span>

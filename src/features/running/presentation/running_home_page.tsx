@@ -11,9 +11,9 @@ import {
 } from "react";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { type Argb, cssColor, cssColorAt } from "./argb_color";
-import { BlessingDialog } from "./blessing_dialog";
+import { deferredComponent, useDeferredComponent } from "./deferred_component";
 import { ControlDrawer } from "./drawer/control_drawer";
-import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_controls";
+import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_gestures";
 import { HeroArea } from "./hero_area";
 import { homeLayoutMetrics } from "./home_layout_metrics";
 import { HomePageEnvironmentContext } from "./home_page_environment";
@@ -24,23 +24,40 @@ import { DragTracker } from "./pointer_drag";
 import { RunningHomePageState } from "./state/running_home_page_state";
 import { useScreenSize } from "./view_hooks";
 
+// The blessing comes up a moment after the first frame; its code is fetched apart, once that
+// frame is drawn.
+const blessingDialog = deferredComponent(() =>
+  import("./blessing_dialog").then((module) => module.BlessingDialog),
+);
+
 /** The app's main page. Its controller lives from the page's mount to its removal. */
 export function RunningHomePage() {
   const environment = useContext(HomePageEnvironmentContext);
-  const [state, setState] = useState<RunningHomePageState | null>(null);
+  // Made in the first render, so that render already draws the page; its constructor touches
+  // nothing outside it. It is mounted in a layout effect, before the drawer's first measures
+  // arrive, which an unmounted controller would drop.
+  const [first] = useState(() =>
+    environment === null ? null : new RunningHomePageState(environment),
+  );
+  const firstTaken = useRef(false);
+  const [later, setLater] = useState<RunningHomePageState | null>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (environment === null) return;
-    // One controller per mount: React's development double mount disposes the first.
-    const created = new RunningHomePageState(environment);
+    // One controller per mount: a later mount (React's development double mount, a new
+    // environment) makes its own, for a disposed controller does not start again.
+    const created =
+      first !== null && !firstTaken.current ? first : new RunningHomePageState(environment);
+    firstTaken.current = true;
     created.mount();
-    setState(created);
+    if (created !== first) setLater(created);
     return () => {
       created.dispose();
-      setState((current) => (current === created ? null : current));
+      setLater((current) => (current === created ? null : current));
     };
-  }, [environment]);
+  }, [environment, first]);
 
+  const state = later ?? first;
   if (state === null) return <div className="rh-page" style={pageBackground("zenSerenity")} />;
   return <HomePageView state={state} />;
 }
@@ -54,7 +71,9 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
   const swipe = usePageSwipe((velocity) => state._switchVisualStyleBySwipe(velocity));
   useStatusBarColor(palette.base);
   const dialog = state.startupBlessingDialog;
+  const BlessingDialog = useDeferredComponent(blessingDialog);
   useLayoutEffect(markHomeFirstFrame, []);
+  useEffect(() => blessingDialog.load(), []);
 
   return (
     <>
@@ -78,7 +97,7 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
         </main>
         <ControlDrawer state={state} screenHeight={screen.height} />
       </div>
-      {dialog !== null && (
+      {dialog !== null && BlessingDialog !== null && (
         <BlessingDialog
           url={dialog.url}
           onClose={() => state.closeStartupBlessingDialog()}

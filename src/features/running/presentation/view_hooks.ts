@@ -1,21 +1,22 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { AnimationController } from "../../../platform/animation_controller";
 
 /**
- * The controller's value as of its last tick; the calling view alone redraws on its ticks.
- * The value itself moves with the clock on every read, so the snapshot is taken per tick.
+ * Calls `onTick` with the controller's value on each of its ticks, outside React: a view that
+ * follows an animation writes the frame to the page itself instead of rendering per frame.
  */
-export function useAnimationValue(controller: AnimationController): number {
-  const snapshot = useRef(controller.value);
-  const subscribe = useCallback(
-    (listener: () => void) =>
-      controller.addListener(() => {
-        snapshot.current = controller.value;
-        listener();
-      }),
+export function useAnimationTicks(
+  controller: AnimationController,
+  onTick: (value: number) => void,
+): void {
+  const latest = useRef(onTick);
+  useLayoutEffect(() => {
+    latest.current = onTick;
+  });
+  useLayoutEffect(
+    () => controller.addListener(() => latest.current(controller.value)),
     [controller],
   );
-  return useSyncExternalStore(subscribe, () => snapshot.current);
 }
 
 export interface ScreenSize {

@@ -2,23 +2,26 @@ import {
   type CSSProperties,
   type PointerEvent,
   useCallback,
-  useId,
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
 import { unawaited } from "../../../../platform/flow";
 import { cssColor, cssColorAt } from "../argb_color";
+import { deferredComponent, useDeferredComponent } from "../deferred_component";
 import { drawerPalette } from "../home_palette";
 import { type LocalAxes, localAxes } from "../local_pointer";
 import { DragTracker } from "../pointer_drag";
-import { SENSITIVITY_STEP_THRESHOLDS_G, sensitivityStepLabel } from "../state/drawer_settings";
 import type { RunningHomePageState } from "../state/running_home_page_state";
-import { DrawerSlider, DrawerSwitch, ResponseModeControl, StyleRow } from "./drawer_controls";
 import { bodyDragEndTarget, bodyDragStep } from "./drawer_gestures";
 
-const VOLUME_ICON_PATH =
-  "M3 9v6h4l5 5V4L7 9H3zm13.5 3c0-1.77-1.02-3.29-2.5-4.03v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z";
+// The settings show only once the drawer is opened, so their code is fetched apart: on the
+// first touch of the drawer, which comes before the sheet crosses its midpoint, or else as
+// it opens.
+const expandedControls = deferredComponent(() =>
+  import("./drawer_expanded_controls").then((module) => module.DrawerExpandedControls),
+);
 
 /** A size change this recent means the sheet is still on its way somewhere, in ms. */
 const MOVING_WITHIN_MS = 64;
@@ -71,6 +74,10 @@ export function ControlDrawer({
   // The expanded items follow the sheet as it crosses the midpoint.
   const subscribe = useCallback((listener: () => void) => sheet.addListener(listener), [sheet]);
   const expanded = useSyncExternalStore(subscribe, () => sheet.sizeOr(c0) > midpoint);
+  const ExpandedControls = useDeferredComponent(expandedControls);
+  useEffect(() => {
+    if (expanded) expandedControls.load();
+  }, [expanded]);
 
   const place = useCallback(() => {
     const root = rootRef.current;
@@ -137,6 +144,7 @@ export function ControlDrawer({
   }, [state, expanded]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    expandedControls.load();
     if (event.pointerType === "mouse" && event.button !== 0) return;
     const target = event.target instanceof Element ? event.target : null;
     // Sliders take their own drags.
@@ -201,9 +209,6 @@ export function ControlDrawer({
     unawaited(sheet.animateTo(bodyDragEndTarget(sheet.sizeOr(c0), velocityY, { c0, c1 })));
   };
 
-  const stepIndex = state._currentSensitivityStepIndex;
-  const stepLabel = sensitivityStepLabel(stepIndex);
-  const screenTitleId = useId();
   const sheetStyle = {
     height: c1 * screenHeight,
     "--rh-drawer-bg": cssColorAt(palette.background, palette.backgroundAlpha),
@@ -253,58 +258,7 @@ export function ControlDrawer({
               {expanded ? "下滑收起参数设置" : "上滑打开参数设置"}
             </div>
           </div>
-          {expanded && (
-            <div className="rh-drawer__controls">
-              <ResponseModeControl
-                mode={state._kaoshenResponseMode}
-                onChoose={(mode) => unawaited(state._setKaoshenResponseMode(mode))}
-              />
-              <div className="rh-volume-row">
-                <svg className="rh-volume-row__icon" viewBox="0 0 24 24" aria-hidden="true">
-                  <path d={VOLUME_ICON_PATH} />
-                </svg>
-                <DrawerSlider
-                  label="提醒音量"
-                  value={state._popupAlertVolume}
-                  min={0}
-                  max={1}
-                  step="any"
-                  onInput={(volume) => unawaited(state._setPopupAlertVolume(volume))}
-                  onRelease={(volume) => {
-                    unawaited(state._setPopupAlertVolume(volume));
-                    unawaited(state._playVolumePreviewTone());
-                  }}
-                />
-              </div>
-              <div className="rh-drawer__title rh-drawer__threshold-title">
-                {`灵敏度调节  (阈值 ${stepLabel})`}
-              </div>
-              <DrawerSlider
-                label="灵敏度"
-                value={stepIndex}
-                min={0}
-                max={SENSITIVITY_STEP_THRESHOLDS_G.length - 1}
-                step={1}
-                valueText={stepLabel}
-                ticks={SENSITIVITY_STEP_THRESHOLDS_G.length}
-                onInput={(step) => unawaited(state._setKaoshenSensitivityStep(Math.round(step)))}
-              />
-              <div className="rh-screen-row">
-                <span id={screenTitleId} className="rh-drawer__title">
-                  充电时保持屏幕
-                </span>
-                <DrawerSwitch
-                  checked={state._screenGuardEnabled}
-                  labelledBy={screenTitleId}
-                  onToggle={(enabled) => unawaited(state._setScreenGuardEnabledPreference(enabled))}
-                />
-              </div>
-              <StyleRow
-                style={style}
-                onChoose={(chosen) => unawaited(state._setVisualStyle(chosen))}
-              />
-            </div>
-          )}
+          {expanded && ExpandedControls !== null && <ExpandedControls state={state} />}
         </div>
       </div>
     </div>

@@ -10,11 +10,7 @@ import {
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { type LocalAxes, localAxes } from "../local_pointer";
 import { DragTracker } from "../pointer_drag";
-import { styleRowSwipeStyle } from "./drawer_gestures";
-
-/** Marks a control that keeps horizontal drags for itself: the page swipe leaves them alone. */
-const OWN_HORIZONTAL_DRAGS = { "data-gesture": "horizontal" } as const;
-export const OWNS_HORIZONTAL_DRAGS_SELECTOR = '[data-gesture="horizontal"]';
+import { OWN_HORIZONTAL_DRAGS, styleRowSwipeStyle } from "./drawer_gestures";
 
 const MODES: ReadonlyArray<readonly [KaoshenResponseMode, string, string]> = [
   ["silentFlow", "🌊", "静水流深"],

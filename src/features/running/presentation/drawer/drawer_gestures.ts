@@ -1,5 +1,9 @@
 import type { RunningVisualStyle } from "../../data/running_settings";
 
+/** Marks a control that keeps horizontal drags for itself: the page swipe leaves them alone. */
+export const OWN_HORIZONTAL_DRAGS = { "data-gesture": "horizontal" } as const;
+export const OWNS_HORIZONTAL_DRAGS_SELECTOR = '[data-gesture="horizontal"]';
+
 /** The style row's swipe threshold, in logical pixels per second. */
 const STYLE_ROW_SWIPE_VELOCITY = 120;
 /** Body drags faster than this snap in their direction, as a sheet does on its own. */

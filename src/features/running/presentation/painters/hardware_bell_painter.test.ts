@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { HardwareBellPainter, type HardwareBellValues } from "./hardware_bell_painter";
+import {
+  HardwareBellHaloPainter,
+  HardwareBellPainter,
+  type HardwareBellValues,
+} from "./hardware_bell_painter";
 import { RecordingPaintContext } from "./recording_paint_context";
 
 const colors = { primaryColor: 0xff8b7556, accentColor: 0xffd6c28f };
@@ -27,12 +31,22 @@ describe("HardwareBellPainter", () => {
     });
   });
 
-  it("draws the halo, four arcs breathing at gaps 16 and 40 at rest, and eight bars", () => {
-    const shapes = paint(0);
-    const [halo, ...rest] = shapes;
+  it("draws the halo alone, once for the whole swing", () => {
+    const ctx = new RecordingPaintContext();
+    HardwareBellHaloPainter.paint(ctx, size, colors);
+    // c = (150, 96), B = 120
+    expect(ctx.shapes).toHaveLength(1);
+    expect(ctx.shapes[0]?.path).toEqual([["arc", 150, 96, 105.6, 0, 2 * Math.PI]]);
+    expect(ctx.shapes[0]?.style).toMatchObject({
+      kind: "radial",
+      args: [150, 96, 0, 150, 96, 108],
+    });
+    expect(HardwareBellHaloPainter.shouldRepaint(colors, { ...colors })).toBe(false);
+  });
+
+  it("draws four arcs breathing at gaps 16 and 40 at rest, and eight bars", () => {
+    const rest = paint(0);
     // c = (150, 96), B = 120, H = 112
-    expect(halo?.path).toEqual([["arc", 150, 96, 105.6, 0, 2 * Math.PI]]);
-    expect(halo?.style).toMatchObject({ kind: "radial", args: [150, 96, 0, 150, 96, 108] });
     const arcs = rest.filter((shape) => shape.op === "stroke");
     expect(arcs.map((arc) => arc.path[0])).toEqual([
       ["moveTo", 74, 96 - 16.8],
@@ -48,6 +62,7 @@ describe("HardwareBellPainter", () => {
     });
 
     const bars = rest.filter((shape) => shape.op === "fill");
+    expect(rest).toHaveLength(arcs.length + bars.length);
     expect(bars).toHaveLength(8);
     // j = 0: level 0.5, height 16, colour halfway between primary and accent.
     expect(bars[0]?.path).toEqual([["roundRect", 108, 96 + 0.46 * 112 + 34 - 16, 6, 16, 3]]);

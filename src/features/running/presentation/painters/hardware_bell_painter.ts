@@ -8,18 +8,24 @@ export interface HardwareBellValues {
   readonly swingProgress: number;
 }
 
+export interface HardwareBellHaloValues {
+  readonly primaryColor: Argb;
+}
+
 const BAR_COUNT = 8;
 
-/** Halo, sound arcs and level bars around the goldenPalace bell; rotates with the bell. */
-export const HardwareBellPainter: Painter<HardwareBellValues> = {
-  paint(ctx, { width: w, height: h }, values) {
-    const cx = w / 2;
-    const cy = h / 2 - 4;
-    const bellWidth = 0.4 * w;
-    const bellHeight = 0.56 * h;
-    const phase = 2 * Math.PI * values.swingProgress;
-    const s = Math.sin(phase);
+/** Where the bell sits on a painter of this size: its centre and its box. */
+function bellGeometry(w: number, h: number) {
+  return { cx: w / 2, cy: h / 2 - 4, bellWidth: 0.4 * w, bellHeight: 0.56 * h };
+}
 
+/**
+ * The halo under the goldenPalace bell's arcs. The swing leaves it as it is, so it is painted
+ * once rather than in every frame with them: it is by far their costliest part to draw.
+ */
+export const HardwareBellHaloPainter: Painter<HardwareBellHaloValues> = {
+  paint(ctx, { width: w, height: h }, values) {
+    const { cx, cy, bellWidth } = bellGeometry(w, h);
     ctx.fillStyle = cachedGradient(ctx, `halo:${w}x${h}:${values.primaryColor}`, () => {
       const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.9 * bellWidth);
       gradient.addColorStop(0, cssColorAt(values.primaryColor, 0.14));
@@ -29,6 +35,17 @@ export const HardwareBellPainter: Painter<HardwareBellValues> = {
     ctx.beginPath();
     ctx.arc(cx, cy, 0.88 * bellWidth, 0, 2 * Math.PI);
     ctx.fill();
+  },
+
+  shouldRepaint: (previous, next) => previous.primaryColor !== next.primaryColor,
+};
+
+/** Sound arcs and level bars around the goldenPalace bell, over its halo; rotates with the bell. */
+export const HardwareBellPainter: Painter<HardwareBellValues> = {
+  paint(ctx, { width: w, height: h }, values) {
+    const { cx, cy, bellWidth, bellHeight } = bellGeometry(w, h);
+    const phase = 2 * Math.PI * values.swingProgress;
+    const s = Math.sin(phase);
 
     ctx.strokeStyle = cssColorAt(values.accentColor, 0.88);
     ctx.lineWidth = 6;

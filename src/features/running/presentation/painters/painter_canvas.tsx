@@ -1,22 +1,24 @@
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { AnimationController } from "../../../../platform/animation_controller";
 import type { Painter, PaintSize } from "./paint_context";
 
-/** Logical pixels the drawing may reach beyond the box, per side. */
-export interface Bleed {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
-}
+/** Fixed values, or values that follow a clock: the canvas then repaints on its ticks. */
+type PainterValues<V> =
+  | { readonly values: NoInfer<V>; readonly clock?: undefined }
+  | { readonly values: (progress: number) => NoInfer<V>; readonly clock: AnimationController };
 
-const NO_BLEED: Bleed = { top: 0, right: 0, bottom: 0, left: 0 };
-
-interface PainterCanvasProps<V> {
+type PainterCanvasProps<V> = PainterValues<V> & {
   readonly painter: Painter<V>;
-  readonly values: V;
-  readonly bleed?: Bleed;
   readonly className?: string;
-}
+  readonly style?: CSSProperties;
+};
 
 interface CanvasState<V> {
   size: PaintSize | null;
@@ -25,36 +27,44 @@ interface CanvasState<V> {
 }
 
 /**
- * A canvas the size of its box, at the display's pixel density, that repaints when its
- * painter says so or its size changes. Commits already arrive once per animation tick, so a
- * repaint per commit is at most one per frame.
+ * A drawing the size of its box, at the display's pixel density, repainted when its painter
+ * says so or its size changes. With a clock it is a canvas that its ticks repaint without a
+ * render; without one it is shown as a picture (see `useCanvasPicture`).
  */
-export function PainterCanvas<V>({
-  painter,
-  values,
-  bleed = NO_BLEED,
-  className,
-}: PainterCanvasProps<V>) {
+export function PainterCanvas<V>(props: PainterCanvasProps<V>) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const shownRef = useRef<HTMLCanvasElement>(null);
+  const picture = useCanvasPicture();
   const state = useRef<CanvasState<V>>({ size: null, painted: null, dpr: 1 });
-  const latest = useRef({ painter, values, bleed });
+  const latest = useRef(props);
+  const live = props.clock !== undefined;
+
+  // Reads the props of the last render: ticks and resizes come between renders.
+  const repaint = useCallback(() => {
+    const current = state.current;
+    const canvas = shownRef.current ?? picture.canvas;
+    if (current.size === null) return;
+    const drawn = latest.current;
+    const values = drawn.clock === undefined ? drawn.values : drawn.values(drawn.clock.value);
+    if (current.painted !== null && !drawn.painter.shouldRepaint(current.painted, values)) return;
+    paint(canvas, current, drawn.painter, values);
+    if (shownRef.current === null) picture.show();
+  }, [picture]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
-    const canvas = canvasRef.current;
-    if (box === null || canvas === null) return;
+    if (box === null) return;
     const resize = (width: number, height: number) => {
       const dpr = window.devicePixelRatio || 1;
       const current = state.current;
       if (current.size?.width === width && current.size.height === height && current.dpr === dpr) {
         return;
       }
-      const margin = latest.current.bleed;
-      canvas.width = Math.round((width + margin.left + margin.right) * dpr);
-      canvas.height = Math.round((height + margin.top + margin.bottom) * dpr);
+      const canvas = shownRef.current ?? picture.canvas;
+      canvas.width = Math.round(width * dpr);
+      canvas.height = Math.round(height * dpr);
       state.current = { size: { width, height }, painted: null, dpr };
-      paint(canvas, state.current, latest.current);
+      repaint();
     };
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) resize(entry.contentRect.width, entry.contentRect.height);
@@ -62,28 +72,28 @@ export function PainterCanvas<V>({
     observer.observe(box);
     // The first measure is taken now, so the first frame is already painted.
     resize(box.clientWidth, box.clientHeight);
-    return () => observer.disconnect();
-  }, []);
+    return () => {
+      observer.disconnect();
+      // Mounted again, it measures and paints afresh.
+      state.current = { size: null, painted: null, dpr: 1 };
+    };
+  }, [repaint, picture]);
 
   useLayoutEffect(() => {
-    latest.current = { painter, values, bleed };
-    const canvas = canvasRef.current;
-    const current = state.current;
-    if (canvas === null || current.size === null) return;
-    if (current.painted !== null && !painter.shouldRepaint(current.painted, values)) return;
-    paint(canvas, current, { painter, values, bleed });
+    latest.current = props;
+    repaint();
   });
 
-  const canvasStyle: CSSProperties = {
-    position: "absolute",
-    left: -bleed.left,
-    top: -bleed.top,
-    width: `calc(100% + ${bleed.left + bleed.right}px)`,
-    height: `calc(100% + ${bleed.top + bleed.bottom}px)`,
-  };
+  const { clock } = props;
+  useLayoutEffect(() => clock?.addListener(repaint), [clock, repaint]);
+
   return (
-    <div ref={boxRef} className={className} aria-hidden="true">
-      <canvas ref={canvasRef} style={canvasStyle} />
+    <div ref={boxRef} className={props.className} style={props.style} aria-hidden="true">
+      {live ? (
+        <canvas ref={shownRef} className="rh-painter-canvas" />
+      ) : (
+        <img ref={picture.ref} className="rh-painter-canvas" alt="" decoding="async" />
+      )}
     </div>
   );
 }
@@ -91,13 +101,66 @@ export function PainterCanvas<V>({
 function paint<V>(
   canvas: HTMLCanvasElement,
   state: CanvasState<V>,
-  { painter, values, bleed }: { painter: Painter<V>; values: V; bleed: Bleed },
+  painter: Painter<V>,
+  values: V,
 ): void {
   const ctx = canvas.getContext("2d");
   if (ctx === null || state.size === null) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.setTransform(state.dpr, 0, 0, state.dpr, bleed.left * state.dpr, bleed.top * state.dpr);
+  ctx.setTransform(state.dpr, 0, 0, state.dpr, 0, 0);
   painter.paint(ctx, state.size, values);
   state.painted = values;
+}
+
+/**
+ * A canvas kept off the page whose drawing is shown by an image. The browser copies every
+ * canvas on the page to the compositor in each frame in which anything else moves; an image
+ * it keeps. For drawings that stand still.
+ */
+export interface CanvasPicture {
+  readonly canvas: HTMLCanvasElement;
+  /** For the `<img>` that shows the drawing. */
+  readonly ref: (image: HTMLImageElement | null) => void;
+  /** Shows what the canvas holds now, once encoded; a later call overtakes an earlier one. */
+  show(): void;
+}
+
+export function useCanvasPicture(): CanvasPicture {
+  const [picture] = useState(() => new ImageBackedCanvas());
+  useEffect(() => () => picture.release(), [picture]);
+  return picture;
+}
+
+class ImageBackedCanvas implements CanvasPicture {
+  readonly canvas = document.createElement("canvas");
+  #image: HTMLImageElement | null = null;
+  #url: string | null = null;
+  #shown = 0;
+
+  readonly ref = (image: HTMLImageElement | null): void => {
+    this.#image = image;
+  };
+
+  show(): void {
+    const request = ++this.#shown;
+    this.canvas.toBlob((blob) => {
+      const image = this.#image;
+      if (blob === null || image === null || request !== this.#shown) return;
+      this.#revoke();
+      this.#url = URL.createObjectURL(blob);
+      image.src = this.#url;
+    });
+  }
+
+  /** Drops the picture's data and any encoding still under way. */
+  release(): void {
+    this.#shown += 1;
+    this.#revoke();
+  }
+
+  #revoke(): void {
+    if (this.#url !== null) URL.revokeObjectURL(this.#url);
+    this.#url = null;
+  }
 }

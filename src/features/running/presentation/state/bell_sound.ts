@@ -11,6 +11,10 @@ const DEBOUNCE_MS = 2000;
 const FULL_COMPLETION_WAIT_MS = 20_000;
 const NORMAL_COMPLETION_WAIT_MS = 12_000;
 const FULL_BUSY_AFTER_MS = 1000;
+const KAOSHEN_SOUNDS: Record<RunningVisualStyle, string> = {
+  zenSerenity: "sounds/kaoshen.mp3",
+  goldenPalace: "sounds/kaoshen2.mp3",
+};
 
 export interface DingFlags {
   readonly ignoreDebounce?: boolean;
@@ -53,12 +57,13 @@ export class BellSound {
   }
 
   _currentKaoshenAssetPath(): string {
-    const style = this.#deps.visualStyle();
-    switch (style) {
-      case "zenSerenity":
-        return "sounds/kaoshen.mp3";
-      case "goldenPalace":
-        return "sounds/kaoshen2.mp3";
+    return KAOSHEN_SOUNDS[this.#deps.visualStyle()];
+  }
+
+  /** Both styles' sounds, so that neither the first ring nor one after a style change loads. */
+  _preloadKaoshenSounds(): void {
+    for (const path of Object.values(KAOSHEN_SOUNDS)) {
+      void ignoreFailure(() => this.#player.preload(path));
     }
   }
 

@@ -65,6 +65,26 @@ describe("start-up", () => {
     expect(harness.state._bellSwingController.isAnimating).toBe(true);
   });
 
+  it("loads the sounds after the first frame, and a failed load is the ring's to ignore", async () => {
+    harness = await HomePageHarness.start({
+      preferences: { running_kaoshen_response_mode_v1: "alwaysRespond" },
+    });
+    harness.platform.audio.failures.fail("preload");
+    const preloaded = () =>
+      [harness.dingPlayer, harness.previewPlayer].map((p) =>
+        p.callsOf("preload").map((c) => c.arg),
+      );
+    expect(preloaded()).toEqual([[], []]);
+    await harness.advance(40);
+    expect(preloaded()).toEqual([
+      ["sounds/kaoshen.mp3", "sounds/kaoshen2.mp3"],
+      ["sounds/dingdingding.mp3"],
+    ]);
+    await harness.emitSample(1, true);
+    expect(harness.dingPlayer.playing).toBe("sounds/kaoshen.mp3");
+    expect(harness.errors).toEqual([]);
+  });
+
   it.each([
     ["a volume stored as text", { running_popup_alert_volume_v1: "loud" }],
     ["a screen guard stored as a number", { running_screen_guard_enabled_v1: 1 }],

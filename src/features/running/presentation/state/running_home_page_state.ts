@@ -17,7 +17,7 @@ import { BadgeDay } from "./badge_day";
 import { BellSound } from "./bell_sound";
 import { DailyWindows, type WindowList } from "./daily_windows";
 import { DraggableSheetController } from "./draggable_sheet_controller";
-import { DrawerSettings } from "./drawer_settings";
+import { DrawerSettings, PREVIEW_TONE_ASSET } from "./drawer_settings";
 import { MissedWindows } from "./missed_windows";
 import { Outing } from "./outing";
 import { PageScope } from "./page_scope";
@@ -182,10 +182,14 @@ export class RunningHomePageState extends ChangeNotifier {
     this._startRuntimeHeartbeatTimer();
     unawaited(this._reportRuntimeHeartbeatIfDue({ force: true }));
     // The greeting swing starts once the first frame has been drawn, i.e. in the next one.
+    // The sounds load then too: early enough for the first motion, late enough that the
+    // first frame does not wait on them.
     this.#firstFrame = platform.frames.requestFrame(() => {
       this.#firstFrame = platform.frames.requestFrame(() => {
         this.#firstFrame = null;
         this.#style._triggerTopBellSwing({ force: true });
+        this.#bell._preloadKaoshenSounds();
+        void ignoreFailure(() => this._previewPlayer.preload(PREVIEW_TONE_ASSET));
       });
     });
   }
