@@ -5,11 +5,14 @@ export const BELL_TURNED_MARK = "tollwick:bell-turned";
 
 let homeFirstFrameMarked = false;
 
-/** The home page's first frame, once per process. */
+/**
+ * The home page's first frame, once per process: stamped from the callback of the frame that
+ * draws it (the commit before it is not yet a frame on the screen).
+ */
 export function markHomeFirstFrame(): void {
   if (homeFirstFrameMarked) return;
   homeFirstFrameMarked = true;
-  performance.mark(HOME_FIRST_FRAME_MARK);
+  requestAnimationFrame(() => performance.mark(HOME_FIRST_FRAME_MARK));
 }
 
 /** A frame in which a new swing first draws the bell turned. */
