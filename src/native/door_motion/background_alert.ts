@@ -2,7 +2,7 @@ import type { AudioPlayer } from "../../platform/audio";
 import { ignoreFailure } from "../../platform/flow";
 
 /** The alert's sound, an asset of the app, played over and over until stopped. */
-export const BACKGROUND_ALERT_SOUND = "sounds/dingdingding.mp3";
+const BACKGROUND_ALERT_SOUND = "sounds/dingdingding.mp3";
 
 /**
  * The service's background alert. Only the simulator starts it here; the app sets its

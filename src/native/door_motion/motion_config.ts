@@ -12,7 +12,7 @@ export interface MotionServiceSettings {
   readonly backgroundAlertVolume: number;
 }
 
-export const DEFAULT_MOTION_SERVICE_SETTINGS: MotionServiceSettings = {
+const DEFAULT_MOTION_SERVICE_SETTINGS: MotionServiceSettings = {
   thresholdG: 0.004,
   cooldownMs: 1200,
   activeWindowMs: 700,
@@ -28,7 +28,7 @@ export const isThresholdG = (value: unknown): value is number =>
 export const isDurationMs = (value: unknown): value is number =>
   typeof value === "number" && Number.isInteger(value) && value >= 0;
 export const isFlag = (value: unknown): value is boolean => typeof value === "boolean";
-export const isVolume = (value: unknown): value is number =>
+const isVolume = (value: unknown): value is number =>
   typeof value === "number" && value >= 0 && value <= 1;
 
 const isRecord = (value: unknown): value is { readonly [key: string]: unknown } =>

@@ -1,5 +1,5 @@
 /** Standard gravity, m/s². */
-export const STANDARD_GRAVITY = 9.80665;
+const STANDARD_GRAVITY = 9.80665;
 
 /** Acceleration on three axes, m/s². */
 export interface Vector3 {

@@ -1,7 +1,7 @@
 // User Timing marks for the benchmarks: what a person sees, stamped as it is drawn.
 
-export const HOME_FIRST_FRAME_MARK = "tollwick:home-first-frame";
-export const BELL_TURNED_MARK = "tollwick:bell-turned";
+const HOME_FIRST_FRAME_MARK = "tollwick:home-first-frame";
+const BELL_TURNED_MARK = "tollwick:bell-turned";
 
 let homeFirstFrameMarked = false;
 

@@ -2,7 +2,7 @@ import { readOrAbsent } from "../../../../platform/preferences";
 import { localMidnightMs, yearLength } from "./local_time";
 import type { PageScope } from "./page_scope";
 
-export const GUARD_START_DATE_KEY = "tollwick_guard_start_date_epoch_ms_v1";
+const GUARD_START_DATE_KEY = "tollwick_guard_start_date_epoch_ms_v1";
 
 /** The badge's day count and the day guarding began. */
 export class BadgeDay {

@@ -9,13 +9,13 @@ import {
   trimToKeptDays,
 } from "./stored_json";
 
-export const WINDOW_CONFIRM_DATE_KEY = "running_window_confirm_date_v1";
-export const WINDOW_STATE_KEY = "running_window_state_v1";
-export const WINDOW_LAUNCH_DATE_KEY = "running_window_launch_date_v1";
-export const WINDOW_LAUNCH_MINUTE_KEY = "running_window_launch_minute_v1";
-export const WINDOW_HISTORY_KEY = "running_window_history_v1";
-export const WINDOW_HISTORY_TIME_KEY = "running_window_history_time_v1";
-export const WINDOW_TIME_RANGES_KEY = "running_window_time_ranges_v1";
+const WINDOW_CONFIRM_DATE_KEY = "running_window_confirm_date_v1";
+const WINDOW_STATE_KEY = "running_window_state_v1";
+const WINDOW_LAUNCH_DATE_KEY = "running_window_launch_date_v1";
+const WINDOW_LAUNCH_MINUTE_KEY = "running_window_launch_minute_v1";
+const WINDOW_HISTORY_KEY = "running_window_history_v1";
+const WINDOW_HISTORY_TIME_KEY = "running_window_history_time_v1";
+const WINDOW_TIME_RANGES_KEY = "running_window_time_ranges_v1";
 
 /**
  * Window state codes: 0 open, 1 confirmed, 2 missed, 3 unwatched; 4 and 5 are accepted when

@@ -2,7 +2,7 @@ import type { FrameScheduler } from "../../../../platform/frame_scheduler";
 
 type Listener = () => void;
 
-export const SHEET_ANIMATION_MS = 220;
+const SHEET_ANIMATION_MS = 220;
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 

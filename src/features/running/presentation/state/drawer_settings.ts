@@ -12,8 +12,8 @@ import {
   type RuntimePreferences,
 } from "./runtime_preferences";
 
-export const SENSITIVITY_STEP_KEY = "running_kaoshen_sensitivity_step_v1";
-export const RESPONSE_MODE_KEY = "running_kaoshen_response_mode_v1";
+const SENSITIVITY_STEP_KEY = "running_kaoshen_sensitivity_step_v1";
+const RESPONSE_MODE_KEY = "running_kaoshen_response_mode_v1";
 export const PREVIEW_TONE_ASSET = "sounds/dingdingding.mp3";
 
 /** Detection thresholds of the six steps, in g. */

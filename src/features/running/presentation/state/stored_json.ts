@@ -71,7 +71,7 @@ export function encodeDayMap(map: ReadonlyMap<string, unknown>): string {
   return `{${members.join(",")}}`;
 }
 
-export const KEPT_DAYS = 30;
+const KEPT_DAYS = 30;
 
 /** Removes the oldest days (smallest keys in text order) beyond 30; true if any went. */
 export function trimToKeptDays(map: Map<string, unknown>): boolean {
