@@ -116,7 +116,11 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const withSpread = (figure, format) => `${format(figure.median)} (±${format(figure.spread / 2)})`;
 
 function printTable(f) {
-  const ratio = (a, b) => `${(a.median / b.median).toFixed(3)}×`;
+  const styleIdleRow = (style, figure) => [
+    `idle main thread, ${style}`,
+    `${withSpread(figure, pct)} = ${(figure.median / f.idleReference.median).toFixed(3)}× ref`,
+    "≤ 1 %, ≤ 0.1× ref",
+  ];
   const rows = [
     ["motion → bell turned p50", withSpread(f.bellTurnedP50Ms, ms), ""],
     ["motion → bell turned p95", withSpread(f.bellTurnedP95Ms, ms), "≤ 16.7 ms"],
@@ -124,16 +128,8 @@ function printTable(f) {
     ["motion → sound start p50", withSpread(f.soundStartP50Ms, ms), ""],
     ["motion → sound start p95", withSpread(f.soundStartP95Ms, ms), "≤ 5 ms"],
     ["sounds started (of 30 motions)", String(f.soundsPlayedOf30.median), ""],
-    [
-      "idle main thread, zenSerenity",
-      `${withSpread(f.idleZen, pct)} = ${ratio(f.idleZen, f.idleReference)} ref`,
-      "≤ 1 %, ≤ 0.1× ref",
-    ],
-    [
-      "idle main thread, goldenPalace",
-      `${withSpread(f.idleGolden, pct)} = ${ratio(f.idleGolden, f.idleReference)} ref`,
-      "≤ 1 %, ≤ 0.1× ref",
-    ],
+    styleIdleRow("zenSerenity", f.idleZen),
+    styleIdleRow("goldenPalace", f.idleGolden),
     ["idle main thread, shield up", withSpread(f.idleShield, pct), "≤ 0.2 %"],
     ["idle main thread, reference page", withSpread(f.idleReference, pct), ""],
     ["frame interval p99 under motion, 4× CPU", withSpread(f.frameP99Ms4x, ms), "≤ 20 ms"],
