@@ -1,7 +1,8 @@
 import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.mjs";
 
-const port = 4174;
+// Its own port, so that tests in several checkouts at once do not collide.
+const port = Number(process.env.TOLLWICK_E2E_PORT ?? 4174);
 
 export default defineConfig({
   testDir: "tests/e2e",
