@@ -105,6 +105,9 @@ for (const [closing, close] of [
     await page.clock.runFor(1_000);
     const dialog = new BlessingDialog(page);
     await expect(dialog.root).toBeFocused();
+    // The page under it is inert: not even a script can focus it.
+    await handle.focus();
+    await expect(dialog.root).toBeFocused();
 
     const link = dialog.link();
     const button = dialog.root.getByRole("button", { name: "知道了" });

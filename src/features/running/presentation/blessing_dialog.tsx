@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef } from "react";
+import { type RefObject, useEffect, useId, useLayoutEffect, useRef } from "react";
 
 const TITLE = "给考生的一封小小祝福";
 const MESSAGE = [
@@ -14,23 +14,6 @@ const HISTORY_MARK = "tollwickBlessingDialog";
 function historyHasMark(): boolean {
   const entry: unknown = window.history.state;
   return typeof entry === "object" && entry !== null && HISTORY_MARK in entry;
-}
-
-/**
- * Makes the page the dialog is drawn over, all that lies beside it, inert: no focus, no touch,
- * nothing for assistive technology. Undone by the call it returns. A native modal `<dialog>`
- * would do this itself, but it is drawn in the top layer, outside the display wrapper that
- * turns the screen and lays the burn-in shield over everything.
- */
-function makePageInert(layer: HTMLElement): () => void {
-  const page = [...(layer.parentElement?.children ?? [])].filter(
-    (element): element is HTMLElement =>
-      element !== layer && element instanceof HTMLElement && !element.inert,
-  );
-  for (const element of page) element.inert = true;
-  return () => {
-    for (const element of page) element.inert = false;
-  };
 }
 
 /**
@@ -54,6 +37,13 @@ function keepTabInside(event: KeyboardEvent, dialog: HTMLElement): void {
 
 interface BlessingDialogProps {
   readonly url: URL;
+  /**
+   * The page the dialog is drawn over, inert while it is shown: no focus, no touch, nothing for
+   * assistive technology. A native modal `<dialog>` would do this itself, but it is drawn in
+   * the top layer, outside the display wrapper that turns the screen and lays the burn-in
+   * shield over everything.
+   */
+  readonly page: RefObject<HTMLElement | null>;
   readonly onClose: () => void;
   readonly onOpenLink: () => void;
 }
@@ -64,10 +54,9 @@ interface BlessingDialogProps {
  * page under it is inert and keyboard focus stays inside it; closed, it gives focus back to
  * where it was.
  */
-export function BlessingDialog({ url, onClose, onOpenLink }: BlessingDialogProps) {
+export function BlessingDialog({ url, page, onClose, onOpenLink }: BlessingDialogProps) {
   const titleId = useId();
   const messageId = useId();
-  const scrimRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   useEffect(() => {
@@ -82,17 +71,16 @@ export function BlessingDialog({ url, onClose, onOpenLink }: BlessingDialogProps
 
   // Before the first frame that shows the dialog, so no input reaches the page under it.
   useLayoutEffect(() => {
-    const scrim = scrimRef.current;
-    if (scrim === null) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const restorePage = makePageInert(scrim);
+    const covered = page.current;
+    if (covered !== null) covered.inert = true;
     dialogRef.current?.focus();
     return () => {
       // The page first: an inert element takes no focus.
-      restorePage();
+      if (covered !== null) covered.inert = false;
       opener?.focus();
     };
-  }, []);
+  }, [page]);
 
   useEffect(() => {
     // One entry for the dialog; a second mount (React's development double mount) reuses it.
@@ -114,7 +102,7 @@ export function BlessingDialog({ url, onClose, onOpenLink }: BlessingDialogProps
   }, [closeFromApp]);
 
   return (
-    <div ref={scrimRef} className="rh-dialog-scrim">
+    <div className="rh-dialog-scrim">
       <button
         type="button"
         className="rh-dialog-barrier"
