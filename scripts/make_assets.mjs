@@ -6,8 +6,10 @@
 //
 // The outputs are committed, so neither CI nor a fresh clone runs this. Pictures are SVG
 // rendered by the system Chromium (CHROMIUM_PATH, else the first on PATH) with a transparent
-// background; sounds are additive bell synthesis written as WAV and encoded by LAME
-// (Debian: `apt-get install -y lame`).
+// background, then kept as PNG at the asset paths of the app's contract and encoded as the
+// WebP variants the views load by libwebp's cwebp (Debian: `apt-get install -y webp`); sounds
+// are additive bell synthesis written as WAV and encoded by LAME (Debian: `apt-get install -y
+// lame`).
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,7 +27,7 @@ const soundsDir = join(root, "public/sounds");
 // The body is narrow enough (about 56 % of the picture) for the goldenPalace sound arcs to
 // stand clear of it, and ends above the level bars the painter draws under it.
 const goldenBell = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="768" height="768">
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
   <defs>
     <linearGradient id="body" x1="0" x2="1" y1="0" y2="0">
       <stop offset="0" stop-color="#7c4f14"/>
@@ -100,7 +102,7 @@ const goldenBell = `
 // Brighter and paler than the golden bell, with a sage cord and a soft light behind it, so it
 // reads on the grey-green zenSerenity page without a card.
 const zenBell = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="1024" height="1024">
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
   <defs>
     <radialGradient id="glow" cx="0.5" cy="0.52" r="0.5">
       <stop offset="0" stop-color="#fff8e6" stop-opacity="0.9"/>
@@ -177,7 +179,7 @@ const zenBell = `
 // A little lucky guardian for the badge: round face, closed smiling eyes, a golden hat, a red
 // robe and a tiny bell, on a warm disc so it sits well on frosted glass.
 const guardian = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
   <defs>
     <radialGradient id="disc" cx="0.5" cy="0.4" r="0.6">
       <stop offset="0" stop-color="#fffaf0"/>
@@ -222,26 +224,52 @@ const guardian = `
   <circle cx="128" cy="128" r="118" fill="none" stroke="#e2ad48" stroke-width="4" opacity="0.7"/>
 </svg>`;
 
+// Each picture at the asset path of the app's contract, and the variants the views load: one
+// per device pixel ratio (2× and 3×) of the largest side it is shown at, in logical pixels
+// (the bells 194 in the regular layout, whose files the compact layout's 176 takes too; the
+// badge picture 56).
+// Each is drawn from the SVG at its own size rather than scaled down from the PNG.
+const PICTURES = [
+  { svg: goldenBell, png: "bell-1.png", pngSide: 768, stem: "bell-1", shownSide: 194 },
+  { svg: zenBell, png: "tollwick1024.png", pngSide: 1024, stem: "tollwick1024", shownSide: 194 },
+  { svg: guardian, png: "mekal.png", pngSide: 256, stem: "mekal", shownSide: 56 },
+];
+const DENSITIES = [2, 3];
+
+// Lossy alpha: the zen bell's glow is a wide, soft alpha ramp, which lossless alpha makes a
+// third larger with no difference on the page (over the page colour, the error against the PNG
+// is that of colour quality 80 either way). Sharp RGB-to-YUV keeps the bells' thin lines crisp.
+const CWEBP_ARGS = ["-quiet", "-q", "80", "-m", "6", "-sharp_yuv", "-alpha_q", "70"];
+
 async function makeImages() {
   mkdirSync(imagesDir, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), "tollwick-images-"));
   const browser = await chromium.launch({
     executablePath: findChromium(),
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const [name, svg] of [
-      ["bell-1.png", goldenBell],
-      ["tollwick1024.png", zenBell],
-      ["mekal.png", guardian],
-    ]) {
+    const render = async (svg, side, path) => {
+      const sized = svg.replace("<svg ", `<svg width="${side}" height="${side}" `);
       await page.setContent(
-        `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+        `<html><body style="margin:0;background:transparent">${sized}</body></html>`,
       );
-      await page.locator("svg").screenshot({ path: join(imagesDir, name), omitBackground: true });
-      console.log(`wrote public/assets/images/${name}`);
+      await page.locator("svg").screenshot({ path, omitBackground: true });
+    };
+    for (const { svg, png, pngSide, stem, shownSide } of PICTURES) {
+      await render(svg, pngSide, join(imagesDir, png));
+      console.log(`wrote public/assets/images/${png}`);
+      for (const density of DENSITIES) {
+        const name = `${stem}-${shownSide * density}.webp`;
+        const drawn = join(work, `${stem}-${shownSide * density}.png`);
+        await render(svg, shownSide * density, drawn);
+        execFileSync("cwebp", [...CWEBP_ARGS, drawn, "-o", join(imagesDir, name)]);
+        console.log(`wrote public/assets/images/${name}`);
+      }
     }
   } finally {
     await browser.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

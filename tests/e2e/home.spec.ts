@@ -89,6 +89,48 @@ test("the back action closes the blessing dialog", async ({ page }) => {
   await expect(page.getByText("上滑打开参数设置")).toBeVisible();
 });
 
+for (const [closing, close] of [
+  ["知道了", (page: Page) => page.keyboard.press("Enter")],
+  ["Escape", (page: Page) => page.keyboard.press("Escape")],
+] as const) {
+  test(`the blessing dialog keeps keyboard focus inside it; closed by ${closing}, it gives focus back`, async ({
+    page,
+  }) => {
+    // Time stands still until the page has a control in focus, then the dialog comes.
+    await page.clock.install({ time: new Date("2026-06-07T07:59:55+08:00") });
+    await page.clock.pauseAt(new Date("2026-06-07T08:00:00+08:00"));
+    await page.goto("/");
+    const handle = page.getByRole("button", { name: "打开参数设置" });
+    await handle.focus();
+    await page.clock.runFor(1_000);
+    const dialog = new BlessingDialog(page);
+    await expect(dialog.root).toBeFocused();
+    // The page under it is inert: not even a script can focus it.
+    await handle.focus();
+    await expect(dialog.root).toBeFocused();
+
+    const link = dialog.link();
+    const button = dialog.root.getByRole("button", { name: "知道了" });
+    for (const [key, focused] of [
+      ["Shift+Tab", button],
+      ["Tab", link],
+      ["Tab", button],
+      ["Tab", link],
+      ["Shift+Tab", button],
+      ["Shift+Tab", link],
+      ["Shift+Tab", button],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(focused).toBeFocused();
+    }
+
+    await close(page);
+    await expect(dialog.root).toBeHidden();
+    await expect(handle).toBeFocused();
+    await expect(page.getByText("上滑打开参数设置")).toBeVisible();
+  });
+}
+
 test("choices in the drawer are stored under their keys", async ({ page }) => {
   await (await openHome(page)).close();
   const drawer = new ControlDrawer(page);

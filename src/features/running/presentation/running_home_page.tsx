@@ -72,12 +72,13 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
   useStatusBarColor(palette.base);
   const dialog = state.startupBlessingDialog;
   const BlessingDialog = useDeferredComponent(blessingDialog);
+  const pageRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(markHomeFirstFrame, []);
   useEffect(() => blessingDialog.load(), []);
 
   return (
     <>
-      <div className="rh-page" style={pageBackground(style)} {...swipe}>
+      <div ref={pageRef} className="rh-page" style={pageBackground(style)} {...swipe}>
         <div
           className="rh-layer rh-backdrop"
           style={{ background: gradientOf(palette.gradient) }}
@@ -100,6 +101,7 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
       {dialog !== null && BlessingDialog !== null && (
         <BlessingDialog
           url={dialog.url}
+          page={pageRef}
           onClose={() => state.closeStartupBlessingDialog()}
           onOpenLink={() => state.openStartupBlessingLink()}
         />
