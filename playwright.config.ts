@@ -1,8 +1,24 @@
+import { createServer } from "node:net";
 import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.mjs";
 
-// Its own port, so that tests in several checkouts at once do not collide.
-const port = Number(process.env.TOLLWICK_E2E_PORT ?? 4174);
+/** A port that nobody holds right now. */
+function freePort(): Promise<number> {
+  const probe = createServer();
+  return new Promise((found, failed) => {
+    probe.once("error", failed);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? found(address.port) : failed()));
+    });
+  });
+}
+
+// Their own server on their own port, so the tests never meet `npm start` or the tests of
+// another checkout. Every worker loads this file again: the runner chooses the port once and
+// its workers inherit it through the environment.
+process.env.TOLLWICK_E2E_PORT ||= String(await freePort());
+const port = Number(process.env.TOLLWICK_E2E_PORT);
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -24,7 +40,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node scripts/static_server.mjs dist ${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 30_000,

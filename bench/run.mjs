@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { startStaticServer } from "../scripts/static_server.mjs";
 import { launchBrowser } from "./browser.mjs";
 import { runDispatchBench } from "./dispatch.mjs";
 import {
@@ -13,7 +14,6 @@ import {
   motionLatency,
   startTime,
 } from "./scenarios.mjs";
-import { startStaticServer } from "./static_server.mjs";
 import { summarize } from "./stats.mjs";
 
 // Options, for working on one figure: BENCH_RUNS=1, BENCH_ONLY=start,idle (the labels below),
@@ -64,7 +64,7 @@ async function main() {
   if (process.env.BENCH_DIST === undefined) {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
   }
-  const server = await startStaticServer({ appDir: DIST, benchDir: "bench" });
+  const server = await startStaticServer({ root: DIST, mounts: { "/bench/": "bench" } });
   const browser = await launchBrowser();
   try {
     const latency = await repeat("motion latency", () => motionLatency(browser, server.origin));

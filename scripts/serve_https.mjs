@@ -1,34 +1,28 @@
-// Serves the built app (dist/) over HTTPS on the local network, so a phone on the same
-// network can open it: motion sensors, the wake lock and the service worker exist only in a
-// secure context. The certificate is self-signed, made with the system `openssl` at the first
-// run (and again when this machine's addresses change) and kept in .certs/.
+// Serves the built app (dist/) over HTTPS with a self-signed certificate, for a quick look from
+// a phone on the same network. Motion sensors and the wake lock work there; the service worker
+// does not (a browser refuses a worker script that comes with a certificate error), so the app
+// does not start offline. The README's "On a phone" gives the routes to the whole app.
 //
-//   npm run build && npm run serve:https        # PORT=8443 by default
+//   npm run build && npm run serve:https
+//   HOST=192.168.1.20 PORT=8443 npm run serve:https     # HOST=0.0.0.0 for every address
 //
-// The phone will warn about the certificate once; accept it to go on.
+// It listens on one address: HOST, or else this machine's first local network address. The
+// certificate is made with the system `openssl` at the first run (and again when the names it
+// must cover change) and kept in .certs/.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:https";
+import { isIP } from "node:net";
 import { networkInterfaces } from "node:os";
-import { dirname, extname, join, normalize, resolve, sep } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { staticFiles } from "./static_server.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = join(root, "dist");
 const certDir = join(root, ".certs");
-const port = Number(process.env.PORT ?? 8443);
-
-const types = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg",
-  ".woff2": "font/woff2",
-};
+const port = Number(process.env.PORT || 8443);
+const EVERY_ADDRESS = new Set(["0.0.0.0", "::"]);
 
 function lanAddresses() {
   return Object.values(networkInterfaces())
@@ -37,15 +31,15 @@ function lanAddresses() {
     .map((address) => address.address);
 }
 
-function ensureCertificate(addresses) {
+function ensureCertificate(names) {
   const keyPath = join(certDir, "key.pem");
   const certPath = join(certDir, "cert.pem");
   const hostsPath = join(certDir, "hosts.txt");
-  const hosts = ["localhost", "127.0.0.1", ...addresses].join(",");
+  const hosts = names.join(",");
   const current = existsSync(hostsPath) ? readFileSync(hostsPath, "utf8") : null;
   if (current !== hosts || !existsSync(keyPath) || !existsSync(certPath)) {
     mkdirSync(certDir, { recursive: true });
-    const altNames = ["DNS:localhost", "IP:127.0.0.1", ...addresses.map((a) => `IP:${a}`)];
+    const altNames = names.map((name) => (isIP(name) ? `IP:${name}` : `DNS:${name}`));
     execFileSync(
       "openssl",
       [
@@ -73,37 +67,27 @@ function ensureCertificate(addresses) {
   return { key: readFileSync(keyPath), cert: readFileSync(certPath) };
 }
 
-/** The file under dist/ for a request path; index.html for the app's own addresses. */
-function fileFor(urlPath) {
-  const relativePath = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, "");
-  const candidate = resolve(distDir, relativePath);
-  if (candidate !== distDir && !candidate.startsWith(distDir + sep)) return null;
-  if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-  return extname(candidate) === "" ? join(distDir, "index.html") : null;
-}
-
 if (!existsSync(join(distDir, "index.html"))) {
   console.error("No dist/ build: run `npm run build` first.");
   process.exit(1);
 }
 
 const addresses = lanAddresses();
-const server = createServer(ensureCertificate(addresses), (request, response) => {
-  const path = fileFor(new URL(request.url ?? "/", "https://localhost").pathname);
-  if (path === null || (request.method !== "GET" && request.method !== "HEAD")) {
-    response.writeHead(path === null ? 404 : 405).end();
-    return;
-  }
-  const hashed = path.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\.\w+$/.test(path);
-  response.writeHead(200, {
-    "Content-Type": types[extname(path)] ?? "application/octet-stream",
-    // The page and the worker must be fresh so updates arrive; hashed files never change.
-    "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-  });
-  response.end(request.method === "HEAD" ? undefined : readFileSync(path));
-});
+const host = process.env.HOST || addresses[0] || "127.0.0.1";
+const everywhere = EVERY_ADDRESS.has(host);
+const names = [...new Set(["localhost", "127.0.0.1", ...addresses, ...(everywhere ? [] : [host])])];
+const server = createServer(ensureCertificate(names), staticFiles(distDir));
 
-server.listen(port, "0.0.0.0", () => {
-  console.log(`Serving dist/ over HTTPS (self-signed certificate in .certs/):`);
-  for (const host of ["localhost", ...addresses]) console.log(`  https://${host}:${port}/`);
+server.listen(port, host, () => {
+  const shown = everywhere ? ["localhost", ...addresses] : [host];
+  console.log("Serving dist/ over HTTPS (self-signed certificate in .certs/):");
+  for (const name of shown)
+    console.log(`  https://${isIP(name) === 6 ? `[${name}]` : name}:${port}/`);
+  const others = addresses.filter((address) => !shown.includes(address));
+  if (others.length > 0) {
+    console.log(`Other addresses of this machine: ${others.join(", ")} (HOST=… to choose one).`);
+  }
+  console.log(
+    "Motion sensors and the wake lock work here; the service worker does not (no offline start).",
+  );
 });
