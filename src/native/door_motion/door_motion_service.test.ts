@@ -122,6 +122,22 @@ describe("door motion detection", () => {
     });
   });
 
+  it("takes damaged stored settings for their defaults", async () => {
+    stored.set(
+      MOTION_SERVICE_STORAGE_KEY,
+      JSON.stringify({ thresholdG: 1e300, cooldownMs: 1e300, activeWindowMs: 1e300 }),
+    );
+    await subscription.cancel();
+    service.dispose();
+    install();
+    listen();
+    knock();
+    await vi.advanceTimersByTimeAsync(1200);
+    knock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detections().map((event) => event.eventCount)).toEqual([1, 2]);
+  });
+
   it("counts a simulated knock like any detection", async () => {
     knock();
     service.simulateKnock();
@@ -135,10 +151,61 @@ describe("door motion control", () => {
     ["updateConfig", { thresholdG: "0.004", cooldownMs: 1200, activeWindowMs: 700 }],
     ["updateConfig", { thresholdG: 0.004, cooldownMs: 1200.5, activeWindowMs: 700 }],
     ["updateConfig", { thresholdG: 0.004, cooldownMs: 1200 }],
+    ["updateConfig", { thresholdG: 1e300, cooldownMs: 1200, activeWindowMs: 700 }],
+    ["updateConfig", { thresholdG: 0.0004, cooldownMs: 1200, activeWindowMs: 700 }],
+    ["updateConfig", { thresholdG: 0.0501, cooldownMs: 1200, activeWindowMs: 700 }],
+    ["updateConfig", { thresholdG: 0.004, cooldownMs: 10_001, activeWindowMs: 700 }],
+    ["updateConfig", { thresholdG: 0.004, cooldownMs: -1, activeWindowMs: 700 }],
+    ["updateConfig", { thresholdG: 0.004, cooldownMs: 1200, activeWindowMs: 1e300 }],
     ["setScreenGuardEnabled", { enabled: 1 }],
     ["setBackgroundAlertVolume", { volume: "loud" }],
   ])("refuses %s with %j", async (method, args) => {
     await expect(call(method, args)).rejects.toMatchObject({ code: "bad_args" });
+  });
+
+  it("takes every threshold the app sends, and durations up to 10 s", async () => {
+    // The six steps, the placements' defaults at low sensitivity and the app's lowest clamp.
+    for (const thresholdG of [0.002, 0.004, 0.006, 0.008, 0.01, 0.012, 0.0105, 0.0005, 0.05]) {
+      await call("updateConfig", { thresholdG, cooldownMs: 1200, activeWindowMs: 700 });
+    }
+    await call("updateConfig", { thresholdG: 0.004, cooldownMs: 0, activeWindowMs: 10_000 });
+    expect(JSON.parse(stored.get(MOTION_SERVICE_STORAGE_KEY) ?? "null")).toMatchObject({
+      thresholdG: 0.004,
+      cooldownMs: 0,
+      activeWindowMs: 10_000,
+    });
+  });
+
+  it("writes its storage only when a setting changes", async () => {
+    const setItem = vi.spyOn(storage, "setItem");
+    for (let i = 0; i < 3; i += 1) {
+      await call("setBackgroundAlertVolume", { volume: 0.5 });
+      await call("updateConfig", { thresholdG: 0.006, cooldownMs: 1200, activeWindowMs: 700 });
+      await call("setScreenGuardEnabled", { enabled: true });
+    }
+    expect(setItem).toHaveBeenCalledTimes(3);
+    await call("setBackgroundAlertVolume", { volume: 0.6 });
+    expect(setItem).toHaveBeenCalledTimes(4);
+    expect(JSON.parse(stored.get(MOTION_SERVICE_STORAGE_KEY) ?? "null")).toEqual({
+      thresholdG: 0.006,
+      cooldownMs: 1200,
+      activeWindowMs: 700,
+      screenGuardEnabled: true,
+      backgroundAlertVolume: 0.6,
+    });
+  });
+
+  it("tries a refused write again on the next call", async () => {
+    const setItem = vi.spyOn(storage, "setItem").mockImplementationOnce(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    await call("setBackgroundAlertVolume", { volume: 0.5 });
+    expect(stored.has(MOTION_SERVICE_STORAGE_KEY)).toBe(false);
+    await call("setBackgroundAlertVolume", { volume: 0.5 });
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(stored.get(MOTION_SERVICE_STORAGE_KEY) ?? "null")).toMatchObject({
+      backgroundAlertVolume: 0.5,
+    });
   });
 
   it("answers no screen-off time and knows no other method", async () => {

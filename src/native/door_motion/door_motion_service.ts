@@ -13,9 +13,8 @@ import {
   isFlag,
   isThresholdG,
   type MotionServiceSettings,
-  readMotionServiceSettings,
+  MotionServiceSettingsStore,
   type ServiceStorage,
-  writeMotionServiceSettings,
 } from "./motion_config";
 import { MotionDetector, type MotionReading, type Vector3 } from "./motion_detector";
 import { askMotionPermissionOnFirstTouch } from "./motion_permission";
@@ -84,7 +83,7 @@ const isFiniteNumber = (value: unknown): value is number =>
  */
 class DoorMotionService implements DoorMotionServiceHandle {
   readonly #target: EventTarget;
-  readonly #storage: ServiceStorage;
+  readonly #settingsStore: MotionServiceSettingsStore;
   readonly #now: () => number;
   readonly #detector = new MotionDetector();
   readonly #alert: BackgroundAlert;
@@ -103,9 +102,9 @@ class DoorMotionService implements DoorMotionServiceHandle {
     audio: AudioPlayers,
   ) {
     this.#target = target;
-    this.#storage = storage;
     this.#now = now;
-    this.#settings = readMotionServiceSettings(storage);
+    this.#settingsStore = new MotionServiceSettingsStore(storage);
+    this.#settings = this.#settingsStore.read();
     this.#alert = new BackgroundAlert(audio.createPlayer(), this.#settings.backgroundAlertVolume);
   }
 
@@ -212,7 +211,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
 
   #store(change: Partial<MotionServiceSettings>): void {
     this.#settings = { ...this.#settings, ...change };
-    writeMotionServiceSettings(this.#storage, this.#settings);
+    this.#settingsStore.write(this.#settings);
   }
 }
 
