@@ -122,6 +122,21 @@ describe("door motion detection", () => {
     });
   });
 
+  it("measures the cooldown on the monotonic clock, and tells epoch times", async () => {
+    knock();
+    // The wall clock is set back an hour; elapsed time goes on.
+    vi.setSystemTime(START_MS - 3_600_000);
+    await vi.advanceTimersByTimeAsync(500);
+    knock();
+    await vi.advanceTimersByTimeAsync(700);
+    knock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detections().map((event) => [event.eventCount, event.timestampMs])).toEqual([
+      [1, START_MS],
+      [2, START_MS - 3_600_000 + 1200],
+    ]);
+  });
+
   it("takes damaged stored settings for their defaults", async () => {
     stored.set(
       MOTION_SERVICE_STORAGE_KEY,

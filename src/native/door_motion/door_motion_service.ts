@@ -29,8 +29,10 @@ export interface DoorMotionServiceOptions {
   /** Where `devicemotion` and touches arrive: the window. */
   readonly target?: EventTarget;
   readonly storage?: ServiceStorage;
-  /** The clock, ms since the epoch. */
+  /** The wall clock, ms since the epoch: the times the app is told. */
   readonly now?: () => number;
+  /** A monotonic clock, ms: cooldowns are measured on it. */
+  readonly monotonicNow?: () => number;
   /** Plays the background alert. */
   readonly audio?: AudioPlayers;
 }
@@ -85,6 +87,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
   readonly #target: EventTarget;
   readonly #settingsStore: MotionServiceSettingsStore;
   readonly #now: () => number;
+  readonly #monotonicNow: () => number;
   readonly #detector = new MotionDetector();
   readonly #alert: BackgroundAlert;
   #settings: MotionServiceSettings;
@@ -99,10 +102,12 @@ class DoorMotionService implements DoorMotionServiceHandle {
     target: EventTarget,
     storage: ServiceStorage,
     now: () => number,
+    monotonicNow: () => number,
     audio: AudioPlayers,
   ) {
     this.#target = target;
     this.#now = now;
+    this.#monotonicNow = monotonicNow;
     this.#settingsStore = new MotionServiceSettingsStore(storage);
     this.#settings = this.#settingsStore.read();
     this.#alert = new BackgroundAlert(audio.createPlayer(), this.#settings.backgroundAlertVolume);
@@ -157,9 +162,8 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   simulateKnock(): void {
-    const nowMs = this.#now();
-    this.#detector.count(nowMs);
-    this.#detected(nowMs, this.#settings.thresholdG);
+    this.#detector.count(this.#monotonicNow());
+    this.#detected(this.#settings.thresholdG);
   }
 
   startBackgroundAlert(): void {
@@ -191,12 +195,13 @@ class DoorMotionService implements DoorMotionServiceHandle {
     const linearG = this.#detector.linearG(readingOf(event));
     if (linearG === null) return;
     this.#lastLinearG = linearG;
-    const nowMs = this.#now();
-    if (this.#detector.judge(linearG, nowMs, this.#settings)) this.#detected(nowMs, linearG);
+    if (this.#detector.judge(linearG, this.#monotonicNow(), this.#settings)) {
+      this.#detected(linearG);
+    }
   };
 
-  #detected(nowMs: number, linearG: number): void {
-    if (this.#alert.stop()) this.#acceptedStopAtMs = nowMs;
+  #detected(linearG: number): void {
+    if (this.#alert.stop()) this.#acceptedStopAtMs = this.#now();
     this.#send(true, linearG);
   }
 
@@ -227,6 +232,7 @@ export function installDoorMotionService(
     target,
     options.storage ?? window.localStorage,
     options.now ?? (() => Date.now()),
+    options.monotonicNow ?? (() => performance.now()),
     options.audio ?? PlatformServices.current.audio,
   );
   const stopAsking = askMotionPermissionOnFirstTouch(target);
