@@ -220,8 +220,6 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 }
 
-let installed: DoorMotionService | null = null;
-
 /** Answers "door_motion/control" and "door_motion/events" on `registrar`. */
 export function installDoorMotionService(
   registrar: ChannelRegistrar,
@@ -238,7 +236,6 @@ export function installDoorMotionService(
   const stopAsking = askMotionPermissionOnFirstTouch(target);
   registrar.setMethodCallHandler(CONTROL_CHANNEL, service.handleMethod);
   registrar.setStreamHandler(EVENTS_CHANNEL, service);
-  installed = service;
   return {
     simulateKnock: () => service.simulateKnock(),
     startBackgroundAlert: () => service.startBackgroundAlert(),
@@ -247,17 +244,6 @@ export function installDoorMotionService(
       registrar.setStreamHandler(EVENTS_CHANNEL, null);
       stopAsking();
       service.dispose();
-      if (installed === service) installed = null;
     },
   };
-}
-
-/** Sends one detected motion from the installed service. */
-export function simulateKnock(): void {
-  installed?.simulateKnock();
-}
-
-/** Starts the installed service's background alert, to try how the app stops it. */
-export function startBackgroundAlert(): void {
-  installed?.startBackgroundAlert();
 }
