@@ -42,10 +42,25 @@ const startAlert = (service: DoorMotionServiceHandle) => service.startBackground
 /**
  * Shown with `?simulate` in the address, the only time the entry loads it: a control (and the
  * key K) that knocks as a table would, one that starts the motion service's background alert,
- * and what the motion bus delivers.
+ * a switch that stands in for a motion sensor that delivers readings (on at first, so a
+ * desktop keeps the motion stream alive), and what the motion bus delivers.
  */
 export function MotionSimulator({ motionService }: { motionService: MotionServiceLoader }) {
   const [readout, setReadout] = useState<Readout>({ samples: 0, detected: 0, eventCount: 0 });
+  const [sensorOn, setSensorOn] = useState(true);
+
+  useEffect(() => {
+    if (!sensorOn) return;
+    let stop: (() => void) | null = null;
+    let on = true;
+    withService(motionService, (service) => {
+      if (on) stop = service.simulateSensor();
+    });
+    return () => {
+      on = false;
+      stop?.();
+    };
+  }, [motionService, sensorOn]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -83,6 +98,14 @@ export function MotionSimulator({ motionService }: { motionService: MotionServic
       >
         背景提醒 · Start background alert
       </button>
+      <label>
+        <input
+          type="checkbox"
+          checked={sensorOn}
+          onChange={(event) => setSensorOn(event.target.checked)}
+        />{" "}
+        模拟传感器 · Simulated sensor
+      </label>
       <output data-testid="simulator-readout">
         samples {readout.samples} · detected {readout.detected} · count {readout.eventCount}
       </output>
