@@ -270,6 +270,17 @@ describe("door motion control", () => {
     });
   });
 
+  it("works on defaults where its storage cannot be reached", async () => {
+    const blocked = () => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    };
+    await reinstall({ storage: { getItem: blocked, setItem: blocked } });
+    await call("updateConfig", { thresholdG: 0.05, cooldownMs: 1200, activeWindowMs: 700 });
+    move({ x: 0.6, y: 0, z: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detections().map((event) => event.eventCount)).toEqual([1]);
+  });
+
   it("answers no screen-off time and knows no other method", async () => {
     expect(await call("getScreenOffTimeoutMs")).toBeNull();
     await expect(call("startBackgroundAlert")).rejects.toThrow(/No implementation/);

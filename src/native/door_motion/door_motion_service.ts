@@ -93,6 +93,13 @@ function argument<T>(
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
+// Reached on each use: where site storage is blocked, reading `window.localStorage` throws,
+// and the service then keeps its settings for the page's life only.
+const pageStorage: ServiceStorage = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+};
+
 /**
  * Stands where the phone's motion service would be, reached only through its two channels.
  * It starts when the app first listens, turns `devicemotion` into event maps, sends a sign
@@ -262,7 +269,7 @@ export function installDoorMotionService(
 ): DoorMotionServiceHandle {
   const service = new DoorMotionService({
     target: options.target ?? window,
-    storage: options.storage ?? window.localStorage,
+    storage: options.storage ?? pageStorage,
     now: options.now ?? (() => Date.now()),
     monotonicNow: options.monotonicNow ?? (() => performance.now()),
     visibility: options.visibility ?? document,
