@@ -13,7 +13,7 @@ const MotionSimulator = new URLSearchParams(window.location.search).has("simulat
   : null;
 
 function main(): void {
-  setUpPlatform();
+  const { motionService } = setUpPlatform();
   // Browsers refuse the lock outside full screen; the manifest asks for portrait as well. The
   // first frame does not wait for the answer, which changes nothing it draws.
   void ignoreFailure(() =>
@@ -27,7 +27,7 @@ function main(): void {
       <TollwickApp root={root} />
       {MotionSimulator !== null && (
         <Suspense>
-          <MotionSimulator />
+          <MotionSimulator motionService={motionService} />
         </Suspense>
       )}
     </StrictMode>,

@@ -1,6 +1,8 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { RunningMotionBus } from "../features/running/data/running_motion_bus";
-import { simulateKnock, startBackgroundAlert } from "../native/door_motion/door_motion_service";
+import type { DoorMotionServiceHandle } from "../native/door_motion/door_motion_service";
+import { unawaited } from "../platform/flow";
+import type { MotionServiceLoader } from "./platform_setup";
 
 interface Readout {
   readonly samples: number;
@@ -26,17 +28,45 @@ const panelStyle: CSSProperties = {
 
 const buttonStyle: CSSProperties = { font: "inherit", padding: "4px 8px" };
 
+/** Does `act` with the service once its code has loaded. */
+function withService(
+  motionService: MotionServiceLoader,
+  act: (service: DoorMotionServiceHandle) => void,
+): void {
+  unawaited(motionService().then(act));
+}
+
+const knock = (service: DoorMotionServiceHandle) => service.simulateKnock();
+const startAlert = (service: DoorMotionServiceHandle) => service.startBackgroundAlert();
+
 /**
  * Shown with `?simulate` in the address, the only time the entry loads it: a control (and the
  * key K) that knocks as a table would, one that starts the motion service's background alert,
- * and what the motion bus delivers.
+ * a switch that stands in for a motion sensor that delivers readings (on at first, so a
+ * desktop keeps the motion stream alive), and what the motion bus delivers.
  */
-export function MotionSimulator() {
+export function MotionSimulator({ motionService }: { motionService: MotionServiceLoader }) {
   const [readout, setReadout] = useState<Readout>({ samples: 0, detected: 0, eventCount: 0 });
+  const [sensorOn, setSensorOn] = useState(true);
+
+  useEffect(() => {
+    if (!sensorOn) return;
+    let stop: (() => void) | null = null;
+    let on = true;
+    withService(motionService, (service) => {
+      if (on) stop = service.simulateSensor();
+    });
+    return () => {
+      on = false;
+      stop?.();
+    };
+  }, [motionService, sensorOn]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if ((event.key === "k" || event.key === "K") && !event.repeat) simulateKnock();
+      if ((event.key === "k" || event.key === "K") && !event.repeat) {
+        withService(motionService, knock);
+      }
     };
     window.addEventListener("keydown", onKey);
     const subscription = RunningMotionBus.instance.stream.listen({
@@ -53,17 +83,29 @@ export function MotionSimulator() {
       window.removeEventListener("keydown", onKey);
       void subscription.cancel();
     };
-  }, []);
+  }, [motionService]);
 
   return (
     <aside aria-label="Motion simulator" style={panelStyle}>
       <strong>模拟器 · Simulator</strong>
-      <button type="button" style={buttonStyle} onClick={simulateKnock}>
+      <button type="button" style={buttonStyle} onClick={() => withService(motionService, knock)}>
         模拟敲击 (K) · Simulate knock (K)
       </button>
-      <button type="button" style={buttonStyle} onClick={startBackgroundAlert}>
+      <button
+        type="button"
+        style={buttonStyle}
+        onClick={() => withService(motionService, startAlert)}
+      >
         背景提醒 · Start background alert
       </button>
+      <label>
+        <input
+          type="checkbox"
+          checked={sensorOn}
+          onChange={(event) => setSensorOn(event.target.checked)}
+        />{" "}
+        模拟传感器 · Simulated sensor
+      </label>
       <output data-testid="simulator-readout">
         samples {readout.samples} · detected {readout.detected} · count {readout.eventCount}
       </output>

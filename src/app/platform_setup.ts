@@ -2,6 +2,7 @@ import {
   MOTION_CONTROL_CHANNEL,
   MOTION_EVENTS_CHANNEL,
 } from "../features/running/data/running_platform_service";
+import type { DoorMotionServiceHandle } from "../native/door_motion/door_motion_service";
 import type { AudioPlayers } from "../platform/audio";
 import type {
   ChannelMessenger,
@@ -12,33 +13,49 @@ import type {
 import { PlatformServices } from "../platform/platform";
 import { createWebPlatform } from "../platform/web/web_platform";
 
+/** The motion service's handle, once its code has loaded; asking loads it. */
+export type MotionServiceLoader = () => Promise<DoorMotionServiceHandle>;
+
 /**
  * Wires the browser in: the web platform, with the motion service standing behind its two
  * channels, installed for every `instance` to build from. Call once, before the first view.
+ * Gives the way to the service's handle, for the simulator.
  */
-export function setUpPlatform(): void {
+export function setUpPlatform(): { readonly motionService: MotionServiceLoader } {
   const platform = createWebPlatform();
   PlatformServices.install(platform);
-  installDoorMotionServiceOnFirstUse(platform.registrar, platform.channels, platform.audio);
+  return {
+    motionService: installDoorMotionServiceOnFirstUse(
+      platform.registrar,
+      platform.channels,
+      platform.audio,
+    ),
+  };
+}
+
+interface LoadedService {
+  readonly handle: DoorMotionServiceHandle;
+  readonly events: EventStreamHandler;
 }
 
 /**
  * Answers the motion service's two channels until its code has loaded, then leaves them to
  * the service. The code loads on the app's first call or listen, which the home page makes as
- * it starts: the first frame does not wait for it, and nothing the app sends is lost.
+ * it starts: the first frame does not wait for it, and nothing the app sends is lost. Gives
+ * the service's handle, which loads the code as well when asked first.
  */
 function installDoorMotionServiceOnFirstUse(
   registrar: ChannelRegistrar,
   channels: ChannelMessenger,
   audio: AudioPlayers,
-): void {
-  let loading: Promise<EventStreamHandler> | null = null;
-  const load = (): Promise<EventStreamHandler> => {
+): MotionServiceLoader {
+  let loading: Promise<LoadedService> | null = null;
+  const load = (): Promise<LoadedService> => {
     loading ??= import("../native/door_motion/door_motion_service").then((module) => {
       const captured: { events: EventStreamHandler | null } = { events: null };
       // The service registers its own handlers; the stream's is kept for a listen that
       // arrived before it.
-      module.installDoorMotionService(
+      const handle = module.installDoorMotionService(
         {
           setMethodCallHandler: (channel, handler) =>
             registrar.setMethodCallHandler(channel, handler),
@@ -50,7 +67,7 @@ function installDoorMotionServiceOnFirstUse(
         { audio },
       );
       if (captured.events === null) throw new Error("The motion service left its events out");
-      return captured.events;
+      return { handle, events: captured.events };
     });
     return loading;
   };
@@ -66,7 +83,7 @@ function installDoorMotionServiceOnFirstUse(
     onListen(sink) {
       listening = sink;
       void load().then(
-        (events) => {
+        ({ events }) => {
           if (listening !== sink) return;
           started = events;
           events.onListen(sink);
@@ -82,4 +99,6 @@ function installDoorMotionServiceOnFirstUse(
       started = null;
     },
   });
+
+  return async () => (await load()).handle;
 }

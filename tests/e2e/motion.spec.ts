@@ -13,6 +13,27 @@ function dispatchMotion(page: Page, ms2: number): Promise<void> {
   }, ms2);
 }
 
+/** One `devicemotion` event of a browser that has no sensor values to give. */
+function dispatchEmptyMotion(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.dispatchEvent(
+      new DeviceMotionEvent("devicemotion", {
+        acceleration: { x: null, y: null, z: null },
+        accelerationIncludingGravity: { x: null, y: null, z: null },
+        interval: 16,
+      }),
+    );
+  });
+}
+
+/** `seconds` of the clock with one reading from `dispatch` at the start of each. */
+async function readingsFor(page: Page, seconds: number, dispatch: () => Promise<void>) {
+  for (let second = 0; second < seconds; second += 1) {
+    await dispatch();
+    await page.clock.runFor(1000);
+  }
+}
+
 async function readout(page: Page): Promise<{ samples: number; detected: number; count: number }> {
   const text = await page.getByTestId("simulator-readout").innerText();
   const [samples, detected, count] = [...text.matchAll(/\d+/g)].map((match) => Number(match[0]));
@@ -37,13 +58,23 @@ test("device motion comes out of the motion bus as detected samples", async ({ p
   await expect(page.getByTestId("simulator-readout")).toContainText("detected 2 · count 2");
 });
 
-test("signs of life keep coming while nothing moves", async ({ page }) => {
-  await page.clock.runFor(1000);
-  const before = await readout(page);
+test("signs of life come while readings do, none while the sensor gives none", async ({ page }) => {
+  // The simulator stands in for a sensor that delivers, until it is switched off.
   await page.clock.runFor(3000);
+  expect((await readout(page)).samples).toBeGreaterThanOrEqual(2);
+  await page.getByRole("checkbox", { name: /Simulated sensor/ }).uncheck();
+  await page.clock.runFor(3000);
+
+  const silent = await readout(page);
+  await page.clock.runFor(5000);
+  await readingsFor(page, 5, () => dispatchEmptyMotion(page));
+  expect(await readout(page)).toEqual(silent);
+
+  // Readings at rest, far below the threshold: signs of life, no detection.
+  await readingsFor(page, 4, () => dispatchMotion(page, 0.01));
   await expect
     .poll(async () => (await readout(page)).samples)
-    .toBeGreaterThanOrEqual(before.samples + 3);
+    .toBeGreaterThanOrEqual(silent.samples + 3);
   expect(await readout(page)).toMatchObject({ detected: 0, count: 0 });
 });
 

@@ -13,12 +13,12 @@ import {
   isFlag,
   isThresholdG,
   type MotionServiceSettings,
-  readMotionServiceSettings,
+  MotionServiceSettingsStore,
   type ServiceStorage,
-  writeMotionServiceSettings,
 } from "./motion_config";
 import { MotionDetector, type MotionReading, type Vector3 } from "./motion_detector";
-import { askMotionPermissionOnFirstTouch } from "./motion_permission";
+import { MotionPermission, type PermissionsQuery } from "./motion_permission";
+import { type PageVisibility, SensorWatch } from "./sensor_watch";
 
 const CONTROL_CHANNEL = "door_motion/control";
 const EVENTS_CHANNEL = "door_motion/events";
@@ -26,12 +26,23 @@ const EVENTS_CHANNEL = "door_motion/events";
 /** The app restarts the service after 8 s of silence; a sign of life comes well before. */
 const SIGN_OF_LIFE_INTERVAL_MS = 1000;
 
+/** What "getMotionSensorState" and "requestMotionPermission" answer. */
+type MotionSensorState = "delivering" | "silent" | "permissionNeeded" | "refused";
+
 export interface DoorMotionServiceOptions {
   /** Where `devicemotion` and touches arrive: the window. */
   readonly target?: EventTarget;
   readonly storage?: ServiceStorage;
-  /** The clock, ms since the epoch. */
+  /** The wall clock, ms since the epoch: the times the app is told. */
   readonly now?: () => number;
+  /** A monotonic clock, ms: cooldowns and silences are measured on it. */
+  readonly monotonicNow?: () => number;
+  /** The page's visibility: the document. */
+  readonly visibility?: PageVisibility;
+  /** `DeviceMotionEvent`, with the `requestPermission` of browsers that ask. */
+  readonly motionEvent?: unknown;
+  /** `navigator.permissions`, where the browser has it. */
+  readonly permissions?: PermissionsQuery;
   /** Plays the background alert. */
   readonly audio?: AudioPlayers;
 }
@@ -41,7 +52,12 @@ export interface DoorMotionServiceHandle {
   /** One detected motion, as a knock on the table would give. */
   simulateKnock(): void;
   startBackgroundAlert(): void;
-  /** Lets go of the channels, the sensor and the timer. */
+  /**
+   * Acts as a sensor that delivers readings until the returned function is called, so the
+   * stream stays alive on a desktop, which has no sensor.
+   */
+  simulateSensor(): () => void;
+  /** Lets go of the channels, the sensor, the page and the timer. */
   dispose(): void;
 }
 
@@ -77,15 +93,26 @@ function argument<T>(
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
+// Reached on each use: where site storage is blocked, reading `window.localStorage` throws,
+// and the service then keeps its settings for the page's life only.
+const pageStorage: ServiceStorage = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+};
+
 /**
  * Stands where the phone's motion service would be, reached only through its two channels.
  * It starts when the app first listens, turns `devicemotion` into event maps, sends a sign
- * of life every second and keeps its settings in its own storage.
+ * of life every second while the sensor delivers readings, and keeps its settings in its
+ * own storage.
  */
 class DoorMotionService implements DoorMotionServiceHandle {
   readonly #target: EventTarget;
-  readonly #storage: ServiceStorage;
   readonly #now: () => number;
+  readonly #monotonicNow: () => number;
+  readonly #settingsStore: MotionServiceSettingsStore;
+  readonly #sensor: SensorWatch;
+  readonly #permission: MotionPermission;
   readonly #detector = new MotionDetector();
   readonly #alert: BackgroundAlert;
   #settings: MotionServiceSettings;
@@ -96,17 +123,18 @@ class DoorMotionService implements DoorMotionServiceHandle {
   /** When motion last stopped the alert, ms since the epoch; handed out once. */
   #acceptedStopAtMs: number | null = null;
 
-  constructor(
-    target: EventTarget,
-    storage: ServiceStorage,
-    now: () => number,
-    audio: AudioPlayers,
-  ) {
-    this.#target = target;
-    this.#storage = storage;
-    this.#now = now;
-    this.#settings = readMotionServiceSettings(storage);
-    this.#alert = new BackgroundAlert(audio.createPlayer(), this.#settings.backgroundAlertVolume);
+  constructor(options: Required<DoorMotionServiceOptions>) {
+    this.#target = options.target;
+    this.#now = options.now;
+    this.#monotonicNow = options.monotonicNow;
+    this.#settingsStore = new MotionServiceSettingsStore(options.storage);
+    this.#settings = this.#settingsStore.read();
+    this.#sensor = new SensorWatch(options.visibility, options.monotonicNow);
+    this.#permission = new MotionPermission(options);
+    this.#alert = new BackgroundAlert(
+      options.audio.createPlayer(),
+      this.#settings.backgroundAlertVolume,
+    );
   }
 
   readonly handleMethod = (method: string, args: ChannelMap): unknown => {
@@ -142,6 +170,10 @@ class DoorMotionService implements DoorMotionServiceHandle {
         this.#acceptedStopAtMs = null;
         return stoppedAtMs;
       }
+      case "getMotionSensorState":
+        return this.#sensorState();
+      case "requestMotionPermission":
+        return this.#permission.ask().then(() => this.#sensorState());
       default:
         throw new MissingPluginError(CONTROL_CHANNEL, method);
     }
@@ -158,27 +190,32 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   simulateKnock(): void {
-    const nowMs = this.#now();
-    this.#detector.count(nowMs);
-    this.#detected(nowMs, this.#settings.thresholdG);
+    this.#detector.count(this.#monotonicNow());
+    this.#detected(this.#settings.thresholdG);
   }
 
   startBackgroundAlert(): void {
     this.#alert.start();
   }
 
+  simulateSensor(): () => void {
+    return this.#sensor.simulate();
+  }
+
   dispose(): void {
     this.#stop();
     this.#sink = null;
     this.#alert.stop();
+    this.#sensor.dispose();
+    this.#permission.dispose();
   }
 
   #start(): void {
     this.#target.addEventListener("devicemotion", this.#onMotion);
-    this.#signOfLife = setInterval(
-      () => this.#send(false, this.#lastLinearG),
-      SIGN_OF_LIFE_INTERVAL_MS,
-    );
+    // A sign of life says the sensor delivers: a silent one leaves the app's watchdog to see.
+    this.#signOfLife = setInterval(() => {
+      if (this.#sensor.delivering) this.#send(false, this.#lastLinearG);
+    }, SIGN_OF_LIFE_INTERVAL_MS);
   }
 
   #stop(): void {
@@ -191,14 +228,23 @@ class DoorMotionService implements DoorMotionServiceHandle {
   readonly #onMotion = (event: Event): void => {
     const linearG = this.#detector.linearG(readingOf(event));
     if (linearG === null) return;
+    this.#sensor.noteReading();
     this.#lastLinearG = linearG;
-    const nowMs = this.#now();
-    if (this.#detector.judge(linearG, nowMs, this.#settings)) this.#detected(nowMs, linearG);
+    if (this.#detector.judge(linearG, this.#monotonicNow(), this.#settings)) {
+      this.#detected(linearG);
+    }
   };
 
-  #detected(nowMs: number, linearG: number): void {
-    if (this.#alert.stop()) this.#acceptedStopAtMs = nowMs;
+  #detected(linearG: number): void {
+    if (this.#alert.stop()) this.#acceptedStopAtMs = this.#now();
     this.#send(true, linearG);
+  }
+
+  #sensorState(): MotionSensorState {
+    if (this.#sensor.delivering) return "delivering";
+    if (this.#permission.refused) return "refused";
+    if (this.#permission.questionPending) return "permissionNeeded";
+    return this.#sensor.heldDelivering ? "delivering" : "silent";
   }
 
   #send(detected: boolean, linearG: number): void {
@@ -212,47 +258,35 @@ class DoorMotionService implements DoorMotionServiceHandle {
 
   #store(change: Partial<MotionServiceSettings>): void {
     this.#settings = { ...this.#settings, ...change };
-    writeMotionServiceSettings(this.#storage, this.#settings);
+    this.#settingsStore.write(this.#settings);
   }
 }
-
-let installed: DoorMotionService | null = null;
 
 /** Answers "door_motion/control" and "door_motion/events" on `registrar`. */
 export function installDoorMotionService(
   registrar: ChannelRegistrar,
   options: DoorMotionServiceOptions = {},
 ): DoorMotionServiceHandle {
-  const target = options.target ?? window;
-  const service = new DoorMotionService(
-    target,
-    options.storage ?? window.localStorage,
-    options.now ?? (() => Date.now()),
-    options.audio ?? PlatformServices.current.audio,
-  );
-  const stopAsking = askMotionPermissionOnFirstTouch(target);
+  const service = new DoorMotionService({
+    target: options.target ?? window,
+    storage: options.storage ?? pageStorage,
+    now: options.now ?? (() => Date.now()),
+    monotonicNow: options.monotonicNow ?? (() => performance.now()),
+    visibility: options.visibility ?? document,
+    motionEvent: options.motionEvent ?? globalThis.DeviceMotionEvent,
+    permissions: options.permissions ?? navigator.permissions,
+    audio: options.audio ?? PlatformServices.current.audio,
+  });
   registrar.setMethodCallHandler(CONTROL_CHANNEL, service.handleMethod);
   registrar.setStreamHandler(EVENTS_CHANNEL, service);
-  installed = service;
   return {
     simulateKnock: () => service.simulateKnock(),
     startBackgroundAlert: () => service.startBackgroundAlert(),
+    simulateSensor: () => service.simulateSensor(),
     dispose: () => {
       registrar.setMethodCallHandler(CONTROL_CHANNEL, null);
       registrar.setStreamHandler(EVENTS_CHANNEL, null);
-      stopAsking();
       service.dispose();
-      if (installed === service) installed = null;
     },
   };
-}
-
-/** Sends one detected motion from the installed service. */
-export function simulateKnock(): void {
-  installed?.simulateKnock();
-}
-
-/** Starts the installed service's background alert, to try how the app stops it. */
-export function startBackgroundAlert(): void {
-  installed?.startBackgroundAlert();
 }

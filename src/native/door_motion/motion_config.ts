@@ -23,10 +23,17 @@ const DEFAULT_MOTION_SERVICE_SETTINGS: MotionServiceSettings = {
 /** The service's own storage, apart from the app's "tollwick." preferences. */
 export const MOTION_SERVICE_STORAGE_KEY = "door_motion.service_settings_v1";
 
+// The app's six threshold steps span 0.002..0.012 g and its clamp starts at 0.0005 g; above
+// 0.05 g no knock on a table would ever count. Beyond either end a value is damage.
+const MIN_THRESHOLD_G = 0.0005;
+const MAX_THRESHOLD_G = 0.05;
+// Cooldowns and windows of motion last a few seconds at most.
+const MAX_DURATION_MS = 10_000;
+
 export const isThresholdG = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value) && value > 0;
+  typeof value === "number" && value >= MIN_THRESHOLD_G && value <= MAX_THRESHOLD_G;
 export const isDurationMs = (value: unknown): value is number =>
-  typeof value === "number" && Number.isInteger(value) && value >= 0;
+  typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= MAX_DURATION_MS;
 export const isFlag = (value: unknown): value is boolean => typeof value === "boolean";
 const isVolume = (value: unknown): value is number =>
   typeof value === "number" && value >= 0 && value <= 1;
@@ -34,45 +41,68 @@ const isVolume = (value: unknown): value is number =>
 const isRecord = (value: unknown): value is { readonly [key: string]: unknown } =>
   typeof value === "object" && value !== null;
 
-function readStored(storage: ServiceStorage): { readonly [key: string]: unknown } {
-  try {
-    const text = storage.getItem(MOTION_SERVICE_STORAGE_KEY);
-    const stored: unknown = text === null ? null : JSON.parse(text);
-    return isRecord(stored) ? stored : {};
-  } catch {
-    // Unreadable storage or damaged text: the service starts from its defaults.
-    return {};
-  }
-}
-
 function pick<T>(value: unknown, holds: (value: unknown) => value is T, fallback: T): T {
   return holds(value) ? value : fallback;
 }
 
-/** Stored settings, each damaged or missing one replaced by its default. */
-export function readMotionServiceSettings(storage: ServiceStorage): MotionServiceSettings {
-  const stored = readStored(storage);
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // Damaged text holds no settings: each takes its default.
+    return null;
+  }
+}
+
+function decode(text: string | null): MotionServiceSettings {
+  const stored = text === null ? null : parsed(text);
+  const fields = isRecord(stored) ? stored : {};
   const defaults = DEFAULT_MOTION_SERVICE_SETTINGS;
   return {
-    thresholdG: pick(stored.thresholdG, isThresholdG, defaults.thresholdG),
-    cooldownMs: pick(stored.cooldownMs, isDurationMs, defaults.cooldownMs),
-    activeWindowMs: pick(stored.activeWindowMs, isDurationMs, defaults.activeWindowMs),
-    screenGuardEnabled: pick(stored.screenGuardEnabled, isFlag, defaults.screenGuardEnabled),
+    thresholdG: pick(fields.thresholdG, isThresholdG, defaults.thresholdG),
+    cooldownMs: pick(fields.cooldownMs, isDurationMs, defaults.cooldownMs),
+    activeWindowMs: pick(fields.activeWindowMs, isDurationMs, defaults.activeWindowMs),
+    screenGuardEnabled: pick(fields.screenGuardEnabled, isFlag, defaults.screenGuardEnabled),
     backgroundAlertVolume: pick(
-      stored.backgroundAlertVolume,
+      fields.backgroundAlertVolume,
       isVolume,
       defaults.backgroundAlertVolume,
     ),
   };
 }
 
-export function writeMotionServiceSettings(
-  storage: ServiceStorage,
-  settings: MotionServiceSettings,
-): void {
-  try {
-    storage.setItem(MOTION_SERVICE_STORAGE_KEY, JSON.stringify(settings));
-  } catch {
-    // A full or refused storage: the service goes on with the settings it holds.
+/**
+ * The service's settings in its storage. Each damaged or missing setting reads as its default;
+ * a write that would store the text already there is left out.
+ */
+export class MotionServiceSettingsStore {
+  readonly #storage: ServiceStorage;
+  /** The text the storage holds, as last read or written. */
+  #storedText: string | null = null;
+
+  constructor(storage: ServiceStorage) {
+    this.#storage = storage;
+  }
+
+  read(): MotionServiceSettings {
+    try {
+      this.#storedText = this.#storage.getItem(MOTION_SERVICE_STORAGE_KEY);
+    } catch {
+      // Unreadable storage: the service starts from its defaults.
+      this.#storedText = null;
+    }
+    return decode(this.#storedText);
+  }
+
+  write(settings: MotionServiceSettings): void {
+    const text = JSON.stringify(settings);
+    if (text === this.#storedText) return;
+    try {
+      this.#storage.setItem(MOTION_SERVICE_STORAGE_KEY, text);
+      this.#storedText = text;
+    } catch {
+      // A full or refused storage: the service goes on with the settings it holds, and the
+      // next change tries again.
+    }
   }
 }

@@ -35,7 +35,7 @@ const GRAVITY_SMOOTHING = 0.8;
 export class MotionDetector {
   /** Detections so far. */
   eventCount = 0;
-  /** The last detection's time, ms since the epoch. */
+  /** The last detection's time on the monotonic clock, ms. */
   #lastDetectionAtMs: number | null = null;
   #gravity: Vector3 | null = null;
 
@@ -52,20 +52,27 @@ export class MotionDetector {
     return Math.hypot(linear.x, linear.y, linear.z) / STANDARD_GRAVITY;
   }
 
-  /** Whether `linearG` at `nowMs` is a detection; a detection counts. */
-  judge(linearG: number, nowMs: number, rule: DetectionRule): boolean {
-    if (linearG < rule.thresholdG) return false;
-    if (this.#lastDetectionAtMs !== null && nowMs - this.#lastDetectionAtMs < rule.cooldownMs) {
-      return false;
-    }
-    this.count(nowMs);
+  /**
+   * Whether `linearG` at `atMs` is a detection; a detection counts. Times are on a monotonic
+   * clock: a wall clock set back would hold the cooldown until it caught up again.
+   */
+  judge(linearG: number, atMs: number, rule: DetectionRule): boolean {
+    if (linearG < rule.thresholdG || this.#coolingDown(atMs, rule.cooldownMs)) return false;
+    this.count(atMs);
     return true;
   }
 
-  /** Counts a detection at `nowMs`, whatever the sensor said. */
-  count(nowMs: number): void {
+  /** Counts a detection at `atMs` (monotonic), whatever the sensor said. */
+  count(atMs: number): void {
     this.eventCount += 1;
-    this.#lastDetectionAtMs = nowMs;
+    this.#lastDetectionAtMs = atMs;
+  }
+
+  #coolingDown(atMs: number, cooldownMs: number): boolean {
+    if (this.#lastDetectionAtMs === null) return false;
+    const sinceMs = atMs - this.#lastDetectionAtMs;
+    // A detection that seems to lie ahead is no reason to stay deaf.
+    return sinceMs >= 0 && sinceMs < cooldownMs;
   }
 
   #withoutGravity(raw: Vector3 | null): Vector3 | null {

@@ -18,7 +18,7 @@ import { WebWakeLock } from "./web_wake_lock";
 export function createWebPlatform(): Platform & { readonly registrar: ChannelRegistrar } {
   const channels = new InProcessChannels();
   return {
-    preferences: new WebPreferenceStore(),
+    preferences: new WebPreferenceStore(() => window.localStorage),
     channels,
     registrar: channels,
     audio: new WebAudioPlayers(),

@@ -9,7 +9,7 @@ function memoryStorage(items: { readonly [key: string]: string } = {}) {
     setItem: (key, value) => void map.set(key, value),
     removeItem: (key) => void map.delete(key),
   };
-  return { map, store: new WebPreferenceStore(storage) };
+  return { map, store: new WebPreferenceStore(() => storage) };
 }
 
 type Read = "getBool" | "getInt" | "getDouble" | "getString";
@@ -60,5 +60,24 @@ describe("WebPreferenceStore", () => {
     await expect(store.setDouble("x", Number.NaN)).rejects.toBeInstanceOf(RangeError);
     await expect(store.setInt("x", 1.5)).rejects.toBeInstanceOf(RangeError);
     expect(map.size).toBe(0);
+  });
+
+  it.each<[string, (store: WebPreferenceStore) => Promise<unknown>]>([
+    ["getBool", (store) => store.getBool("k")],
+    ["getInt", (store) => store.getInt("k")],
+    ["getDouble", (store) => store.getDouble("k")],
+    ["getString", (store) => store.getString("k")],
+    ["setBool", (store) => store.setBool("k", true)],
+    ["setInt", (store) => store.setInt("k", 5)],
+    ["setDouble", (store) => store.setDouble("k", 0.5)],
+    ["setString", (store) => store.setString("k", "zenSerenity")],
+    ["remove", (store) => store.remove("k")],
+  ])("builds over blocked storage, and %s fails with its error", async (_, use) => {
+    // A site whose storage is blocked: reading `window.localStorage` throws.
+    const blocked = new DOMException("The operation is insecure.", "SecurityError");
+    const store = new WebPreferenceStore(() => {
+      throw blocked;
+    });
+    await expect(use(store)).rejects.toBe(blocked);
   });
 });

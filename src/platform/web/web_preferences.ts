@@ -23,12 +23,14 @@ function decode(text: string): { readonly value: unknown } | null {
 
 /**
  * Preferences in `localStorage`: each key under "tollwick." + key, holding the JSON text of
- * its typed value.
+ * its typed value. The storage is reached on each call, never when the store is built: a site
+ * whose storage is blocked (`window.localStorage` throws) still starts, and each call fails
+ * with that error for its caller to handle.
  */
 export class WebPreferenceStore implements PreferenceStore {
-  readonly #storage: KeyValueStorage;
+  readonly #storage: () => KeyValueStorage;
 
-  constructor(storage: KeyValueStorage = window.localStorage) {
+  constructor(storage: () => KeyValueStorage) {
     this.#storage = storage;
   }
 
@@ -68,7 +70,7 @@ export class WebPreferenceStore implements PreferenceStore {
   }
 
   async remove(key: string): Promise<void> {
-    this.#storage.removeItem(KEY_PREFIX + key);
+    this.#storage().removeItem(KEY_PREFIX + key);
   }
 
   async #read<T>(
@@ -76,7 +78,7 @@ export class WebPreferenceStore implements PreferenceStore {
     expected: Expected,
     holds: (value: unknown) => value is T,
   ): Promise<T | null> {
-    const text = this.#storage.getItem(KEY_PREFIX + key);
+    const text = this.#storage().getItem(KEY_PREFIX + key);
     if (text === null) return null;
     const decoded = decode(text);
     if (decoded === null || !holds(decoded.value)) {
@@ -86,6 +88,6 @@ export class WebPreferenceStore implements PreferenceStore {
   }
 
   #write(key: string, value: boolean | number | string): void {
-    this.#storage.setItem(KEY_PREFIX + key, JSON.stringify(value));
+    this.#storage().setItem(KEY_PREFIX + key, JSON.stringify(value));
   }
 }
