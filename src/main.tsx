@@ -1,5 +1,6 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
+import { AppUpdateController, touchedSince } from "./app/app_update_controller";
 import { setUpPlatform } from "./app/platform_setup";
 import { createAppRoot, TollwickApp } from "./app/tollwick_app";
 import { ignoreFailure } from "./platform/flow";
@@ -33,17 +34,19 @@ function main(): void {
     </StrictMode>,
   );
   // After one visit the app starts with no network. Without a worker it still runs online.
-  // Registered once the page has loaded and the start's work is done: the worker's own start
-  // and its downloads of every file would otherwise compete with the first frame.
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    const register = () =>
-      void ignoreFailure(() =>
-        navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: "./" }),
-      );
+    const updates = new AppUpdateController({
+      container: navigator.serviceWorker,
+      screenGuard: root.screenGuard,
+      touched: touchedSince(window),
+      reload: () => window.location.reload(),
+      nowMs: () => performance.now(),
+    });
+    // Once the page has loaded and the start's work is done: the worker's own start and its
+    // downloads of every file would otherwise compete with the first frame.
+    const start = () => void updates.start();
     const whenIdle = () =>
-      "requestIdleCallback" in window
-        ? requestIdleCallback(register, { timeout: 2000 })
-        : register();
+      "requestIdleCallback" in window ? requestIdleCallback(start, { timeout: 2000 }) : start();
     window.addEventListener("load", whenIdle, { once: true });
   }
 }
