@@ -20,17 +20,12 @@ const BUILD_LINE = /const BUILD = (\{.*\});/;
 const DRAWER_CHUNK = /^drawer_expanded_controls-.*\.js$/;
 const GUARD_KEY = "tollwick.running_screen_guard_enabled_v1";
 
+// The browser holds scripts, styles and the page to their types; pictures and sounds it reads
+// as they come.
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".avif": "image/avif",
-  ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg",
 };
 
 /**
@@ -76,8 +71,9 @@ class BuildServer {
       }
       file = join(this.#root, "index.html");
     }
+    const type = CONTENT_TYPES[extname(file)];
     response.writeHead(200, {
-      "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
+      ...(type === undefined ? {} : { "content-type": type }),
       "cache-control": "no-cache",
     });
     response.end(readFileSync(file));
@@ -203,7 +199,7 @@ class AppTab {
     await expect(this.page.getByRole("group", { name: "响应方式" })).toBeVisible();
   }
 
-  responseMode(label: string) {
+  responseMode(label: string): Locator {
     return this.page.getByRole("group", { name: "响应方式" }).getByRole("radio", { name: label });
   }
 
@@ -273,6 +269,7 @@ test("with two tabs open neither is taken over; alone, a reload brings the new v
   await first.raiseShield();
   await expect(first.shield).toBeVisible();
   await expect(second.shield).toBeVisible();
+  // The first touch only ends the shield; the drawer still opens on the old build's files.
   await second.page.touchscreen.tap(195, 400);
   await second.openDrawer();
   await expect(first.buildB).toHaveCount(0);
@@ -307,6 +304,7 @@ test("an update that fails to install leaves the version in charge as it was, an
   expect(await tab.caches()).toEqual([a.cache]);
   await tab.openDrawer();
 
+  // Whole again, the same version installs afresh at the next look.
   server.serve(b.root);
   await tab.lookForUpdate();
   expect(await tab.hasWaitingVersion()).toBe(true);
