@@ -3,7 +3,6 @@ import { ChangeNotifier } from "../platform/change_notifier";
 import {
   ACTIVATE_MESSAGE,
   AppUpdateController,
-  touchedSince,
   type UpdateRegistration,
   type UpdateWorker,
   type UpdateWorkerContainer,
@@ -244,20 +243,5 @@ describe("AppUpdateController", () => {
     await expect(harness.controller.start()).resolves.toBeUndefined();
     harness.shield.set(true);
     expect(harness.reloads).toBe(0);
-  });
-});
-
-describe("touchedSince", () => {
-  it.each([
-    ["pointerdown", true],
-    ["keydown", true],
-    ["pointermove", false],
-    ["focus", false],
-  ])("after a %s: %s", (type, touched) => {
-    const target = new EventTarget();
-    const hasBeenTouched = touchedSince(target);
-    expect(hasBeenTouched()).toBe(false);
-    target.dispatchEvent(new Event(type));
-    expect(hasBeenTouched()).toBe(touched);
   });
 });

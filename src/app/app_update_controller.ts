@@ -23,7 +23,7 @@ export interface UpdateWorkerContainer extends EventTarget {
 export interface AppUpdateDependencies {
   readonly container: UpdateWorkerContainer;
   readonly screenGuard: Pick<GlobalScreenGuardController, "shieldActive" | "subscribe">;
-  /** Whether the person has touched the page or pressed a key since it loaded. */
+  /** Whether the person has touched the page or pressed a key since it loaded (`touchedSince`). */
   readonly touched: () => boolean;
   readonly reload: () => void;
   /** Milliseconds on a monotonic clock. */
@@ -38,21 +38,6 @@ const START_SETTLE_MS = 3_000;
 const UPDATE_CHECK_INTERVAL_MS = 3_600_000;
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 const WORKER_SCOPE = import.meta.env.BASE_URL;
-
-/**
- * Tells whether the person has touched `target` or pressed a key in it since this call. Not
- * the browser's user activation, which a reload may carry over from the page before.
- */
-export function touchedSince(target: EventTarget): () => boolean {
-  let touched = false;
-  const note = () => {
-    touched = true;
-  };
-  for (const type of ["pointerdown", "keydown"]) {
-    target.addEventListener(type, note, { capture: true, once: true });
-  }
-  return () => touched;
-}
 
 /**
  * Brings in a new version of the app without breaking the page that runs the old one. The new
