@@ -36,7 +36,7 @@ function listFiles(dir: string): string[] {
  * The built app's policy meta (the dev server needs inline scripts, so only the build gets
  * it) and the service worker's list of files to cache: everything the build wrote for the app
  * (every chunk, so a start with no network finds the ones it loads late; not the manifest),
- * with a version from their contents, so a new build replaces the old cache.
+ * with a version from their contents and the worker's, which names the version's own cache.
  */
 function shellBuild(): Plugin {
   let outDir = "dist";
@@ -61,10 +61,12 @@ function shellBuild(): Plugin {
         .map((path) => relative(outDir, path).split(sep).join("/"))
         .filter((file) => file !== SERVICE_WORKER && !file.startsWith(".vite/"))
         .sort();
-      const hash = createHash("sha256");
-      for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
       const worker = readFileSync(workerPath, "utf8");
       if (!BUILD_PLACEHOLDER.test(worker)) throw new Error(`${SERVICE_WORKER} has no BUILD line`);
+      // The worker's own code counts: a new worker never shares its cache with the one in
+      // charge, so a failed install may delete what it made.
+      const hash = createHash("sha256").update(worker);
+      for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
       const build = { version: hash.digest("hex").slice(0, 16), files };
       writeFileSync(
         workerPath,

@@ -1,42 +1,94 @@
 // Tollwick's service worker: the app's own files, cached when the worker installs, so that
 // after one visit the app starts with no network. The build fills in BUILD (vite.config.ts);
 // anything else is left to the network, and nothing of another origin is ever touched.
+//
+// A new version installs beside the one in charge and waits: a page open all day goes on with
+// the files it started with. The page asks the waiting version to take over at a quiet moment,
+// which it does only when that page is the only one open; it then reloads. An older version's
+// cache goes once no page that may still use it is open.
 const BUILD = { version: "dev", files: [] };
 
-const CACHE = `tollwick-${BUILD.version}`;
-const scope = new URL(self.registration.scope);
-const indexUrl = new URL("index.html", scope).href;
+const PREFIX = "tollwick-";
+const CACHE = `${PREFIX}${BUILD.version}`;
+// The build's files sit beside the worker, whatever address the page that registered it had.
+const root = new URL("./", self.location.href);
+const indexUrl = new URL("index.html", root).href;
+// Every address of the app (`?simulate` included) is the one page. Servers may vary their
+// answers by Origin, which module scripts send and the install did not.
+const MATCH = { ignoreSearch: true, ignoreVary: true };
+
+/** Pages this version started: they run it. Forgotten when the worker stops, which only delays. */
+const pagesOfThisVersion = new Set();
+let olderCachesGone = false;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      // Past the HTTP cache, so a new version never keeps a stale page.
-      await cache.addAll(
-        BUILD.files.map((file) => new Request(new URL(file, scope), { cache: "reload" })),
-      );
-      await self.skipWaiting();
+      try {
+        // Past the HTTP cache, so a new version never keeps a stale page.
+        await cache.addAll(
+          BUILD.files.map((file) => new Request(new URL(file, root), { cache: "reload" })),
+        );
+      } catch (error) {
+        // The version in charge stays so; the next check starts this one afresh.
+        await caches.delete(CACHE);
+        throw error;
+      }
+    })(),
+  );
+});
+
+self.addEventListener("message", (event) => {
+  if (event.data !== "activate") return;
+  event.waitUntil(
+    (async () => {
+      const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      // Any other page would be taken over in the middle of its day: it waits for them.
+      if (pages.every((page) => page.id === event.source?.id)) await self.skipWaiting();
     })(),
   );
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    (async () => {
-      for (const name of await caches.keys()) {
-        if (name.startsWith("tollwick-") && name !== CACHE) await caches.delete(name);
-      }
-      await self.clients.claim();
-    })(),
-  );
+  // A first visit's page, which came from the network, is served from now on.
+  event.waitUntil(self.clients.claim().then(deleteOlderCachesWhenUnused));
 });
+
+async function deleteOlderCachesWhenUnused() {
+  const names = (await caches.keys()).filter((name) => name.startsWith(PREFIX));
+  // Listed in the order they were made: the caches before this version's are older versions';
+  // one after it is a newer version's, installing or waiting.
+  const older = names.slice(0, Math.max(0, names.indexOf(CACHE)));
+  if (older.length > 0) {
+    // A page this version did not start may run an older one, taken over when this activated.
+    const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+    if (pages.some((page) => !pagesOfThisVersion.has(page.id))) return;
+    await Promise.all(older.map((name) => caches.delete(name)));
+  }
+  olderCachesGone = true;
+}
 
 self.addEventListener("fetch", (event) => {
   const request = event.request;
-  if (request.method !== "GET" || new URL(request.url).origin !== scope.origin) return;
-  // Every address of the app (`?simulate` included) is the one page. Servers may vary their
-  // answers by Origin, which module scripts send and the install did not.
-  const options = { cacheName: CACHE, ignoreSearch: true, ignoreVary: true };
-  const cached = caches.match(request.mode === "navigate" ? indexUrl : request, options);
-  event.respondWith(cached.then((response) => response ?? fetch(request)));
+  if (request.method !== "GET" || new URL(request.url).origin !== root.origin) return;
+  if (request.mode === "navigate") {
+    if (event.resultingClientId) pagesOfThisVersion.add(event.resultingClientId);
+    event.respondWith(cachedOrFetched(indexUrl, request));
+  } else {
+    event.respondWith(cachedOrFetched(request, request));
+  }
+  if (!olderCachesGone) event.waitUntil(deleteOlderCachesWhenUnused());
 });
+
+/**
+ * This version's file, else an older version's: a page of that version that was taken over
+ * asks for its own files, and no other page does. Else the network.
+ */
+async function cachedOrFetched(key, request) {
+  return (
+    (await caches.match(key, { ...MATCH, cacheName: CACHE })) ??
+    (await caches.match(key, MATCH)) ??
+    fetch(request)
+  );
+}

@@ -2,6 +2,7 @@ import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { setUpPlatform } from "./app/platform_setup";
 import { createAppRoot, TollwickApp } from "./app/tollwick_app";
+import { touchedSince } from "./app/touched_since";
 import { ignoreFailure } from "./platform/flow";
 import { PlatformServices } from "./platform/platform";
 
@@ -33,17 +34,25 @@ function main(): void {
     </StrictMode>,
   );
   // After one visit the app starts with no network. Without a worker it still runs online.
-  // Registered once the page has loaded and the start's work is done: the worker's own start
-  // and its downloads of every file would otherwise compete with the first frame.
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    const register = () =>
-      void ignoreFailure(() =>
-        navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: "./" }),
-      );
+    const touched = touchedSince(window);
+    // Once the page has loaded and the start's work is done: the worker's own start and its
+    // downloads of every file would otherwise compete with the first frame, and so would this
+    // code, which the first frame does not need.
+    const start = () =>
+      void ignoreFailure(async () => {
+        const { AppUpdateController } = await import("./app/app_update_controller");
+        const updates = new AppUpdateController({
+          container: navigator.serviceWorker,
+          screenGuard: root.screenGuard,
+          touched,
+          reload: () => window.location.reload(),
+          nowMs: () => performance.now(),
+        });
+        await updates.start();
+      });
     const whenIdle = () =>
-      "requestIdleCallback" in window
-        ? requestIdleCallback(register, { timeout: 2000 })
-        : register();
+      "requestIdleCallback" in window ? requestIdleCallback(start, { timeout: 2000 }) : start();
     window.addEventListener("load", whenIdle, { once: true });
   }
 }

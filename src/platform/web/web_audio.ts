@@ -39,8 +39,9 @@ export class WebAudioPlayers implements AudioPlayers {
     return context;
   }
 
+  /** `assetPath` is under the app's root, wherever the page's own address points. */
   buffer(assetPath: string): Promise<AudioBuffer> {
-    const url = new URL(assetPath, document.baseURI).href;
+    const url = new URL(`${import.meta.env.BASE_URL}${assetPath}`, document.baseURI).href;
     const cached = this.#buffers.get(url);
     if (cached !== undefined) return cached;
     const loading = this.#load(url);
