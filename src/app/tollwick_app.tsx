@@ -11,14 +11,11 @@ import { flushSync } from "react-dom";
 import { GlobalScreenGuardController } from "../features/running/data/global_screen_guard_controller";
 import { RunningMotionBus } from "../features/running/data/running_motion_bus";
 import {
-  deferredComponent,
-  useDeferredComponent,
-} from "../features/running/presentation/deferred_component";
-import {
   type HomePageEnvironment,
   HomePageEnvironmentContext,
 } from "../features/running/presentation/home_page_environment";
 import { RunningHomePage } from "../features/running/presentation/running_home_page";
+import { deferredComponent, useDeferredComponent } from "../lib/deferred_component";
 import {
   AppStringsContext,
   appStringsDelegate,

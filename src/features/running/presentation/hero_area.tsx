@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef } from "react";
+import { useAnimationTicks } from "../../../lib/view_hooks";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { Badge, badgeLean } from "./badge";
 import { HeroCaption } from "./hero_caption";
@@ -21,7 +22,6 @@ import { PainterCanvas } from "./painters/painter_canvas";
 import { ZenBurstPainter, type ZenBurstValues } from "./painters/zen_burst_painter";
 import { markBellTurned } from "./performance_marks";
 import type { RunningHomePageState } from "./state/running_home_page_state";
-import { useAnimationTicks } from "./view_hooks";
 
 const BELL_PICTURES: Record<RunningVisualStyle, string> = {
   goldenPalace: `${import.meta.env.BASE_URL}assets/images/bell-1.png`,

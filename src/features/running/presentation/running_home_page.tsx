@@ -9,20 +9,20 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { deferredComponent, useDeferredComponent } from "../../../lib/deferred_component";
+import { type LocalAxes, localAxes } from "../../../lib/local_pointer";
+import { DragTracker } from "../../../lib/pointer_drag";
+import { useScreenSize } from "../../../lib/view_hooks";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { type Argb, cssColor, cssColorAt } from "./argb_color";
-import { deferredComponent, useDeferredComponent } from "./deferred_component";
 import { ControlDrawer } from "./drawer/control_drawer";
 import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_gestures";
 import { HeroArea } from "./hero_area";
 import { homeLayoutMetrics } from "./home_layout_metrics";
 import { HomePageEnvironmentContext } from "./home_page_environment";
 import { pagePalette } from "./home_palette";
-import { type LocalAxes, localAxes } from "./local_pointer";
 import { markHomeFirstFrame } from "./performance_marks";
-import { DragTracker } from "./pointer_drag";
 import { RunningHomePageState } from "./state/running_home_page_state";
-import { useScreenSize } from "./view_hooks";
 
 // The blessing comes up a moment after the first frame; its code is fetched apart, once that
 // frame is drawn.

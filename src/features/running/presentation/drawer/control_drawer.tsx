@@ -7,12 +7,12 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { deferredComponent, useDeferredComponent } from "../../../../lib/deferred_component";
+import { type LocalAxes, localAxes } from "../../../../lib/local_pointer";
+import { DragTracker } from "../../../../lib/pointer_drag";
 import { unawaited } from "../../../../platform/flow";
 import { cssColor, cssColorAt } from "../argb_color";
-import { deferredComponent, useDeferredComponent } from "../deferred_component";
 import { drawerPalette } from "../home_palette";
-import { type LocalAxes, localAxes } from "../local_pointer";
-import { DragTracker } from "../pointer_drag";
 import type { RunningHomePageState } from "../state/running_home_page_state";
 import { bodyDragEndTarget, bodyDragStep } from "./drawer_gestures";
 

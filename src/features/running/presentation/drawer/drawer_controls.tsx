@@ -7,9 +7,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { type LocalAxes, localAxes } from "../../../../lib/local_pointer";
+import { DragTracker } from "../../../../lib/pointer_drag";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
-import { type LocalAxes, localAxes } from "../local_pointer";
-import { DragTracker } from "../pointer_drag";
 import { OWN_HORIZONTAL_DRAGS, styleRowSwipeStyle } from "./drawer_gestures";
 
 const MODES: ReadonlyArray<readonly [KaoshenResponseMode, string, string]> = [
