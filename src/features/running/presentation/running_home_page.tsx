@@ -1,7 +1,6 @@
 import "./running_home_page.css";
 import {
   type CSSProperties,
-  type PointerEvent,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,8 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { deferredComponent, useDeferredComponent } from "../../../lib/deferred_component";
-import { type LocalAxes, localAxes } from "../../../lib/local_pointer";
-import { DragTracker } from "../../../lib/pointer_drag";
+import { usePointerDrag } from "../../../lib/use_pointer_drag";
 import { useScreenSize } from "../../../lib/view_hooks";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { type Argb, cssColor, cssColorAt } from "./argb_color";
@@ -126,43 +124,16 @@ function glowOf(color: Argb, alpha: number): string {
  * drags for themselves (sliders, the segments, the style row) are left out.
  */
 function usePageSwipe(onSwipe: (velocityX: number) => void) {
-  const drags = useRef(new Map<number, { tracker: DragTracker; axes: LocalAxes }>());
-  const report = useRef(onSwipe);
-  useEffect(() => {
-    report.current = onSwipe;
-  });
-
-  const add = (event: PointerEvent) => {
-    const drag = drags.current.get(event.pointerId);
-    if (drag === undefined) return null;
-    const { x, y } = drag.axes(event.clientX, event.clientY);
-    drag.tracker.add(x, y, event.timeStamp);
-    return drag.tracker;
-  };
-
-  return {
-    onPointerDown(event: PointerEvent<HTMLDivElement>) {
+  return usePointerDrag<HTMLDivElement, true>({
+    eachPointer: true,
+    start(event) {
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest(OWNS_HORIZONTAL_DRAGS_SELECTOR) != null) return;
-      const axes = localAxes(event.currentTarget);
-      const { x, y } = axes(event.clientX, event.clientY);
-      drags.current.set(event.pointerId, {
-        tracker: new DragTracker(event.pointerId, x, y, event.timeStamp),
-        axes,
-      });
+      return target?.closest(OWNS_HORIZONTAL_DRAGS_SELECTOR) == null ? true : null;
     },
-    onPointerMove(event: PointerEvent<HTMLDivElement>) {
-      add(event);
+    end({ tracker }, _event, cancelled) {
+      if (!cancelled && tracker.axis === "horizontal") onSwipe(tracker.velocity().x);
     },
-    onPointerUp(event: PointerEvent<HTMLDivElement>) {
-      const tracker = add(event);
-      drags.current.delete(event.pointerId);
-      if (tracker?.axis === "horizontal") report.current(tracker.velocity().x);
-    },
-    onPointerCancel(event: PointerEvent<HTMLDivElement>) {
-      drags.current.delete(event.pointerId);
-    },
-  };
+  });
 }
 
 /** A transparent status bar with dark icons: the browser's bar takes the page's base colour. */

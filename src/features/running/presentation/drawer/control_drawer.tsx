@@ -1,6 +1,5 @@
 import {
   type CSSProperties,
-  type PointerEvent,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -8,8 +7,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { deferredComponent, useDeferredComponent } from "../../../../lib/deferred_component";
-import { type LocalAxes, localAxes } from "../../../../lib/local_pointer";
-import { DragTracker } from "../../../../lib/pointer_drag";
+import { usePointerDrag } from "../../../../lib/use_pointer_drag";
 import { unawaited } from "../../../../platform/flow";
 import { cssColor, cssColorAt } from "../argb_color";
 import { drawerPalette } from "../home_palette";
@@ -34,8 +32,6 @@ interface Geometry {
 }
 
 interface SheetDrag {
-  readonly tracker: DragTracker;
-  readonly axes: LocalAxes;
   readonly inHeader: boolean;
   /** Local y of the last applied move, once the drag is vertical. */
   lastY: number | null;
@@ -68,7 +64,8 @@ export function ControlDrawer({
   const geometry = useRef<Geometry>({ c0, c1, screenHeight });
   const previousGeometry = useRef<Geometry | null>(null);
   const motion = useRef<SheetMotion>({ lastSize: c0, direction: 0, changedAtMs: 0 });
-  const drag = useRef<SheetDrag | null>(null);
+  // The drag under way, for re-measures that must not move a sheet under the finger.
+  const activeDrag = useRef<SheetDrag | null>(null);
   const suppressClick = useRef(false);
 
   // The expanded items follow the sheet as it crosses the midpoint.
@@ -117,7 +114,7 @@ export function ControlDrawer({
     const previous = previousGeometry.current;
     geometry.current = { c0, c1, screenHeight };
     previousGeometry.current = geometry.current;
-    if (previous !== null && sheet.isAttached && drag.current?.lastY == null) {
+    if (previous !== null && sheet.isAttached && activeDrag.current?.lastY == null) {
       const size = sheet.sizeOr(c0);
       const m = motion.current;
       if (Math.abs(size - previous.c0) < EPSILON) sheet.jumpTo(c0);
@@ -143,71 +140,58 @@ export function ControlDrawer({
     return () => observer.disconnect();
   }, [state, expanded]);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    expandedControls.load();
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    const target = event.target instanceof Element ? event.target : null;
-    // Sliders take their own drags.
-    if (target?.closest("input") != null) return;
-    const axes = localAxes(event.currentTarget);
-    const { x, y } = axes(event.clientX, event.clientY);
-    drag.current = {
-      tracker: new DragTracker(event.pointerId, x, y, event.timeStamp),
-      axes,
-      inHeader: headerRef.current?.contains(target) ?? false,
-      lastY: null,
-    };
-    suppressClick.current = false;
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current === null || current.tracker.pointerId !== event.pointerId) return;
-    const { x, y } = current.axes(event.clientX, event.clientY);
-    const axis = current.tracker.add(x, y, event.timeStamp);
-    if (axis === null) return;
-    suppressClick.current = true;
-    if (axis !== "vertical") return;
-    if (current.lastY === null) {
-      // The slop is not applied: the sheet follows from the point the drag became vertical.
-      event.currentTarget.setPointerCapture(event.pointerId);
-      current.lastY = y;
-      return;
-    }
-    const dy = y - current.lastY;
-    current.lastY = y;
-    if (current.inHeader) {
-      state.handleCollapsedAreaDragUpdate(dy, screenHeight);
-      return;
-    }
-    const scroll = scrollRef.current;
-    if (scroll === null || !sheet.isAttached) return;
-    const step = bodyDragStep(
-      sheet.sizeOr(c0),
-      scroll.scrollTop,
-      dy,
-      screenHeight,
-      Math.max(0, scroll.scrollHeight - scroll.clientHeight),
-      { c0, c1 },
-    );
-    sheet.jumpTo(step.size);
-    scroll.scrollTop = step.scrollTop;
-  };
-
-  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = drag.current;
-    if (current === null || current.tracker.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (current.lastY === null) return;
-    const { x, y } = current.axes(event.clientX, event.clientY);
-    current.tracker.add(x, y, event.timeStamp);
-    const velocityY = cancelled ? 0 : current.tracker.velocity().y;
-    if (current.inHeader) {
-      state.handleCollapsedAreaDragEnd(velocityY, screenHeight);
-      return;
-    }
-    unawaited(sheet.animateTo(bodyDragEndTarget(sheet.sizeOr(c0), velocityY, { c0, c1 })));
-  };
+  const sheetDrag = usePointerDrag<HTMLDivElement, SheetDrag>({
+    start(event) {
+      expandedControls.load();
+      if (event.pointerType === "mouse" && event.button !== 0) return null;
+      const target = event.target instanceof Element ? event.target : null;
+      // Sliders take their own drags.
+      if (target?.closest("input") != null) return null;
+      suppressClick.current = false;
+      activeDrag.current = { inHeader: headerRef.current?.contains(target) ?? false, lastY: null };
+      return activeDrag.current;
+    },
+    move({ tracker, data }, event) {
+      if (tracker.axis === null) return;
+      suppressClick.current = true;
+      if (tracker.axis !== "vertical") return;
+      const { y } = tracker.last;
+      if (data.lastY === null) {
+        // The slop is not applied: the sheet follows from the point the drag became vertical.
+        event.currentTarget.setPointerCapture(event.pointerId);
+        data.lastY = y;
+        return;
+      }
+      const dy = y - data.lastY;
+      data.lastY = y;
+      if (data.inHeader) {
+        state.handleCollapsedAreaDragUpdate(dy, screenHeight);
+        return;
+      }
+      const scroll = scrollRef.current;
+      if (scroll === null || !sheet.isAttached) return;
+      const step = bodyDragStep(
+        sheet.sizeOr(c0),
+        scroll.scrollTop,
+        dy,
+        screenHeight,
+        Math.max(0, scroll.scrollHeight - scroll.clientHeight),
+        { c0, c1 },
+      );
+      sheet.jumpTo(step.size);
+      scroll.scrollTop = step.scrollTop;
+    },
+    end({ tracker, data }, _event, cancelled) {
+      activeDrag.current = null;
+      if (data.lastY === null) return;
+      const velocityY = cancelled ? 0 : tracker.velocity().y;
+      if (data.inHeader) {
+        state.handleCollapsedAreaDragEnd(velocityY, screenHeight);
+        return;
+      }
+      unawaited(sheet.animateTo(bodyDragEndTarget(sheet.sizeOr(c0), velocityY, { c0, c1 })));
+    },
+  });
 
   const sheetStyle = {
     height: c1 * screenHeight,
@@ -232,10 +216,7 @@ export function ControlDrawer({
       ref={rootRef}
       className="rh-drawer"
       style={sheetStyle}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => endDrag(event, false)}
-      onPointerCancel={(event) => endDrag(event, true)}
+      {...sheetDrag}
       onClickCapture={(event) => {
         // A drag that ends on a button is not a tap on it.
         if (!suppressClick.current) return;
