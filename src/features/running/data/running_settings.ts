@@ -1,3 +1,5 @@
+import type { JsonObject } from "./stored_json";
+
 /**
  * An enumeration's companion: its members in declaration order (the order is the index),
  * the member a stored name denotes, and the text form "TypeName.member".
@@ -70,8 +72,6 @@ export interface RunningSettingsJson {
   readonly pocketBellEnabled: boolean;
   readonly learnedThresholdG: number | null;
 }
-
-type JsonObject = { readonly [key: string]: unknown };
 
 function optionalField<T>(
   map: JsonObject,

@@ -1,13 +1,17 @@
 import { readOrAbsent } from "../../../../platform/preferences";
+import { encodeDayMap } from "../../data/stored_json";
+import {
+  _decodeIntTripletHistory,
+  _decodeWindowStateHistory,
+  _trimWindowHistory,
+  decodeWindowRanges,
+  decodeWindowStates,
+  NO_CONFIRMATIONS,
+  OPEN_STATES,
+  type WindowList,
+} from "../../data/window_state_codec";
 import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
-import {
-  decodeStoredJson,
-  decodeStoredJsonObject,
-  encodeDayMap,
-  isJsonObject,
-  trimToKeptDays,
-} from "./stored_json";
 
 const WINDOW_CONFIRM_DATE_KEY = "running_window_confirm_date_v1";
 const WINDOW_STATE_KEY = "running_window_state_v1";
@@ -17,14 +21,6 @@ const WINDOW_HISTORY_KEY = "running_window_history_v1";
 const WINDOW_HISTORY_TIME_KEY = "running_window_history_time_v1";
 const WINDOW_TIME_RANGES_KEY = "running_window_time_ranges_v1";
 
-/**
- * Window state codes: 0 open, 1 confirmed, 2 missed, 3 unwatched; 4 and 5 are accepted when
- * read. Lists of three entries, one per daily window, never changed in place.
- */
-export type WindowList = readonly number[];
-
-const OPEN_STATES: WindowList = [0, 0, 0];
-const NO_CONFIRMATIONS: WindowList = [-1, -1, -1];
 const DEFAULT_START_MINUTES: WindowList = [420, 690, 1050];
 const DEFAULT_END_MINUTES: WindowList = [600, 870, 1200];
 
@@ -33,91 +29,6 @@ export function withEntry(list: WindowList, index: number, value: number): Windo
   const copy = [...list];
   copy[index] = value;
   return copy;
-}
-
-/** One element of a stored triplet, or the reason to drop the whole value. */
-function decodeElement(element: unknown, ifNull: number): number | undefined {
-  if (element === null) return ifNull;
-  return typeof element === "number" ? Math.trunc(element) : undefined;
-}
-
-function stateCode(code: number): number {
-  return code >= 0 && code <= 5 ? code : 0;
-}
-
-/** Elements of a stored array, or undefined when one is neither a number nor null. */
-function decodeTriplet(
-  array: readonly unknown[],
-  ifNull: number,
-  check: (n: number) => number,
-): number[] | undefined {
-  const result: number[] = [];
-  for (const element of array) {
-    const value = decodeElement(element, ifNull);
-    if (value === undefined) return undefined;
-    result.push(check(value));
-  }
-  return result;
-}
-
-const keepTime = (time: number): number => time;
-
-/** The stored state array of a day; anything but three numbers or nulls gives 0, 0, 0. */
-export function decodeWindowStates(text: string): WindowList {
-  const decoded = decodeStoredJson(text);
-  if (!Array.isArray(decoded)) return OPEN_STATES;
-  const states = decodeTriplet(decoded, 0, stateCode);
-  return states?.length === 3 ? states : OPEN_STATES;
-}
-
-function decodeHistory(
-  text: string | null,
-  ifNull: number,
-  check: (n: number) => number,
-): Map<string, WindowList> {
-  const history = new Map<string, WindowList>();
-  if (text === null || text === "") return history;
-  const members = decodeStoredJsonObject(text);
-  if (members === undefined) return history;
-  for (const [day, value] of members) {
-    if (!Array.isArray(value)) continue;
-    const triplet = decodeTriplet(value, ifNull, check);
-    // One bad element drops the whole history, not only its day.
-    if (triplet === undefined) return new Map();
-    if (triplet.length === 3) history.set(day, triplet);
-  }
-  return history;
-}
-
-export function _decodeWindowStateHistory(text: string | null): Map<string, WindowList> {
-  return decodeHistory(text, 0, stateCode);
-}
-
-export function _decodeIntTripletHistory(text: string | null): Map<string, WindowList> {
-  return decodeHistory(text, -1, keepTime);
-}
-
-export const _trimWindowHistory = trimToKeptDays;
-
-/** Stored ranges, used only when all three windows are valid. */
-export function decodeWindowRanges(
-  text: string,
-): { starts: WindowList; ends: WindowList } | undefined {
-  const decoded = decodeStoredJson(text);
-  if (!Array.isArray(decoded) || decoded.length !== 3) return undefined;
-  const starts: number[] = [];
-  const ends: number[] = [];
-  for (const range of decoded) {
-    if (!isJsonObject(range)) return undefined;
-    const { start, end } = range;
-    if (typeof start !== "number" || typeof end !== "number") return undefined;
-    const startMinute = Math.trunc(start);
-    const endMinute = Math.trunc(end);
-    if (!(startMinute >= 0 && startMinute < endMinute && endMinute <= 1440)) return undefined;
-    starts.push(startMinute);
-    ends.push(endMinute);
-  }
-  return { starts, ends };
 }
 
 /** The day's three check-in windows, their states and confirmation times, and their history. */

@@ -1,6 +1,7 @@
 import { ignoreFailure } from "../../../../platform/flow";
 import type { RunningPlatformService } from "../../data/running_platform_service";
-import type { DailyWindows, WindowList } from "./daily_windows";
+import type { WindowList } from "../../data/window_state_codec";
+import type { DailyWindows } from "./daily_windows";
 import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
 

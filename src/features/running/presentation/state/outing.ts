@@ -1,15 +1,9 @@
 import type { AppStrings } from "../../../../localization/app_strings";
 import { readOrAbsent } from "../../../../platform/preferences";
+import { decodeExtraHistory, decodeOuting, encodeOuting } from "../../data/outing_codec";
+import { encodeDayMap, trimToKeptDays } from "../../data/stored_json";
 import { dayToken } from "./local_time";
 import type { PageScope } from "./page_scope";
-import {
-  decodeStoredJson,
-  decodeStoredJsonObject,
-  encodeDayMap,
-  isJsonObject,
-  type JsonObject,
-  trimToKeptDays,
-} from "./stored_json";
 
 export const OUTING_STATE_KEY = "running_outing_state_v1";
 export const EXTRA_HISTORY_KEY = "running_extra_history_v1";
@@ -18,51 +12,6 @@ const OUTING_TIMEOUT_BUCKET = "outing_timeout";
 export interface OutingDeps {
   readonly strings: () => AppStrings;
   readonly refreshMissedWindowState: () => Promise<void>;
-}
-
-interface StoredOuting {
-  readonly active: boolean;
-  readonly resumeAt: Date | null;
-  readonly hint: string;
-  readonly isNoSure: boolean;
-}
-
-/** Absent or null reads as the member's default; a value of another type damages the whole state. */
-function absentOr(value: unknown, type: "boolean" | "number" | "string"): boolean {
-  return value === undefined || value === null || typeof value === type;
-}
-
-function decodeOuting(text: string): StoredOuting | undefined {
-  const decoded = decodeStoredJson(text);
-  if (!isJsonObject(decoded)) return undefined;
-  const { active, resumeAtMs, hint, isNoSure } = decoded;
-  const wellTyped =
-    absentOr(active, "boolean") &&
-    absentOr(resumeAtMs, "number") &&
-    absentOr(hint, "string") &&
-    absentOr(isNoSure, "boolean");
-  if (!wellTyped) return undefined;
-  const resumeAt = typeof resumeAtMs === "number" ? new Date(Math.trunc(resumeAtMs)) : null;
-  // A time outside the calendar's range is as damaged as a wrong type.
-  if (resumeAt !== null && Number.isNaN(resumeAt.getTime())) return undefined;
-  return {
-    active: active === true,
-    resumeAt,
-    hint: typeof hint === "string" ? hint : "",
-    isNoSure: isNoSure === true,
-  };
-}
-
-/** The activity records by day; only arrays of objects survive the read. */
-function decodeExtraHistory(text: string | null): Map<string, JsonObject[]> {
-  const history = new Map<string, JsonObject[]>();
-  if (text === null || text === "") return history;
-  const members = decodeStoredJsonObject(text);
-  if (members === undefined) return history;
-  for (const [day, records] of members) {
-    if (Array.isArray(records)) history.set(day, records.filter(isJsonObject));
-  }
-  return history;
 }
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
@@ -96,10 +45,9 @@ export class Outing {
   }
 
   async _saveOutingState(): Promise<void> {
-    const resumeAt = this._outingResumeAt;
-    const text = JSON.stringify({
+    const text = encodeOuting({
       active: this._outingActive,
-      resumeAtMs: resumeAt === null ? null : Math.floor(resumeAt.getTime()),
+      resumeAt: this._outingResumeAt,
       hint: this._outingHint,
       isNoSure: this._outingIsNoSure,
     });

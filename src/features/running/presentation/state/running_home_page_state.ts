@@ -11,11 +11,12 @@ import type {
   RunningVisualStyle,
 } from "../../data/running_settings";
 import { RunningSettingsRepository } from "../../data/running_settings_repository";
+import type { WindowList } from "../../data/window_state_codec";
 import type { RunningSample } from "../../domain/running_sample";
 import type { HomePageEnvironment, RuntimeGuard } from "../home_page_environment";
 import { BadgeDay } from "./badge_day";
 import { BellSound } from "./bell_sound";
-import { DailyWindows, type WindowList } from "./daily_windows";
+import { DailyWindows } from "./daily_windows";
 import { DraggableSheetController } from "./draggable_sheet_controller";
 import { DrawerSettings, PREVIEW_TONE_ASSET } from "./drawer_settings";
 import { MissedWindows } from "./missed_windows";
