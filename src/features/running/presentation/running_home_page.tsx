@@ -17,7 +17,7 @@ import { ControlDrawer } from "./drawer/control_drawer";
 import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_gestures";
 import { HeroArea } from "./hero_area";
 import { homeLayoutMetrics } from "./home_layout_metrics";
-import { HomePageEnvironmentContext } from "./home_page_environment";
+import { HomePageEnvironmentContext } from "./home_page_environment_context";
 import { pagePalette } from "./home_palette";
 import { markHomeFirstFrame } from "./performance_marks";
 import { RunningHomePageState } from "./state/running_home_page_state";

@@ -13,12 +13,12 @@ import type {
 import { RunningSettingsRepository } from "../../data/running_settings_repository";
 import type { WindowList } from "../../data/window_state_codec";
 import type { RunningSample } from "../../domain/running_sample";
-import type { HomePageEnvironment, RuntimeGuard } from "../home_page_environment";
 import { BadgeDay } from "./badge_day";
 import { BellSound } from "./bell_sound";
 import { DailyWindows } from "./daily_windows";
 import { DraggableSheetController } from "./draggable_sheet_controller";
 import { DrawerSettings, PREVIEW_TONE_ASSET } from "./drawer_settings";
+import type { HomePageEnvironment, RuntimeGuard } from "./home_page_environment";
 import { MissedWindows } from "./missed_windows";
 import { Outing } from "./outing";
 import { PageScope } from "./page_scope";

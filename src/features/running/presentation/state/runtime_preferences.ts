@@ -5,7 +5,7 @@ import type { AppLifecycleState } from "../../../../platform/lifecycle";
 import { readOrAbsent } from "../../../../platform/preferences";
 import type { WakeLock } from "../../../../platform/wake_lock";
 import type { RunningPlatformService } from "../../data/running_platform_service";
-import type { HomePageEnvironment } from "../home_page_environment";
+import type { HomePageEnvironment } from "./home_page_environment";
 import type { PageScope } from "./page_scope";
 
 export const SCREEN_GUARD_ENABLED_KEY = "running_screen_guard_enabled_v1";
