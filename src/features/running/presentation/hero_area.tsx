@@ -82,7 +82,7 @@ export const HeroArea = memo(function HeroArea({
   const badgeSlotRef = useRef<HTMLDivElement>(null);
   const bellRef = useRef<HTMLDivElement>(null);
   const turn = () => {
-    const angle = state._topBellAngle;
+    const angle = state.style._topBellAngle;
     bellRef.current?.style.setProperty("transform", `rotate(${angle}rad)`);
     // The slot is the badge's own box turned about the same point, and cheaper to restyle.
     badgeSlotRef.current?.style.setProperty("transform", `rotate(${angle * badgeLean(style)}rad)`);
@@ -156,7 +156,7 @@ function useSwing(state: RunningHomePageState, turn: () => void) {
   const swings = useRef({ started: 0, marked: 0 });
   useAnimationTicks(state._bellSwingController, (progress) => {
     turn();
-    const swing = state._lastBellSwingAtMs;
+    const swing = state.style._lastBellSwingAtMs;
     const seen = swings.current;
     if (seen.started !== swing) {
       seen.started = swing;

@@ -66,9 +66,9 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
   const style = state._visualStyle;
   const metrics = homeLayoutMetrics(screen.width, screen.height);
   const palette = pagePalette(style);
-  const swipe = usePageSwipe((velocity) => state._switchVisualStyleBySwipe(velocity));
+  const swipe = usePageSwipe((velocity) => state.style._switchVisualStyleBySwipe(velocity));
   useStatusBarColor(palette.base);
-  const dialog = state.startupBlessingDialog;
+  const dialog = state.blessing.startupBlessingDialog;
   const BlessingDialog = useDeferredComponent(blessingDialog);
   useLayoutEffect(markHomeFirstFrame, []);
   useEffect(() => blessingDialog.load(), []);
@@ -89,7 +89,12 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
           style={{ background: glowOf(palette.leftGlow, palette.leftGlowAlpha) }}
         />
         <main className="rh-content">
-          <HeroArea state={state} style={style} metrics={metrics} yearLength={state._yearLength} />
+          <HeroArea
+            state={state}
+            style={style}
+            metrics={metrics}
+            yearLength={state.badge.yearLength}
+          />
           <div className="rh-content__space" />
           <div className="rh-content__drawer-strip" />
         </main>
@@ -98,8 +103,8 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
       {dialog !== null && BlessingDialog !== null && (
         <BlessingDialog
           url={dialog.url}
-          onClose={() => state.closeStartupBlessingDialog()}
-          onOpenLink={() => state.openStartupBlessingLink()}
+          onClose={() => state.blessing.closeStartupBlessingDialog()}
+          onOpenLink={() => state.blessing.openStartupBlessingLink()}
         />
       )}
     </>

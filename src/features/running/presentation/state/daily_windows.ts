@@ -8,6 +8,7 @@ import {
   decodeWindowStates,
   NO_CONFIRMATIONS,
   OPEN_STATES,
+  type WindowHistory,
   type WindowList,
 } from "../../data/window_state_codec";
 import { dayToken, minuteOfDay } from "./local_time";
@@ -31,7 +32,17 @@ export function withEntry(list: WindowList, index: number, value: number): Windo
   return copy;
 }
 
-/** The day's three check-in windows, their states and confirmation times, and their history. */
+/** Both histories: the states and the confirmation times of each kept day. */
+interface WindowHistories {
+  readonly states: WindowHistory;
+  readonly times: WindowHistory;
+}
+
+/**
+ * The day's three check-in windows, their states and confirmation times, and their 30-day
+ * history. It alone assigns its fields; confirmation and the missed-window refresh hand it
+ * new states through `assignWindowStates`.
+ */
 export class DailyWindows {
   _windowDayToken = "";
   _windowStates: WindowList = OPEN_STATES;
@@ -42,6 +53,8 @@ export class DailyWindows {
 
   readonly #scope: PageScope;
   #loading: Promise<void> | null = null;
+  /** Decoded when the day is loaded and kept; every write stores them whole. */
+  #histories: WindowHistories | null = null;
 
   constructor(scope: PageScope) {
     this.#scope = scope;
@@ -67,29 +80,23 @@ export class DailyWindows {
 
   async #load(): Promise<void> {
     const preferences = this.#scope.preferences;
-    const stateHistory = _decodeWindowStateHistory(
-      await readOrAbsent(preferences.getString(WINDOW_HISTORY_KEY)),
-    );
-    const timeHistory = _decodeIntTripletHistory(
-      await readOrAbsent(preferences.getString(WINDOW_HISTORY_TIME_KEY)),
-    );
-    const stateTrimmed = _trimWindowHistory(stateHistory);
-    const timeTrimmed = _trimWindowHistory(timeHistory);
+    const histories = await this.#readHistories();
+    const stateTrimmed = _trimWindowHistory(histories.states);
+    const timeTrimmed = _trimWindowHistory(histories.times);
     const now = new Date();
     const today = dayToken(now);
     const confirmDate = (await readOrAbsent(preferences.getString(WINDOW_CONFIRM_DATE_KEY))) ?? "";
     if (confirmDate === today) {
-      await this.#loadSameDay(today, now, stateHistory, timeHistory, stateTrimmed || timeTrimmed);
+      await this.#loadSameDay(today, now, histories, stateTrimmed || timeTrimmed);
     } else {
-      await this.#startNewDay(today, now, stateHistory, timeHistory);
+      await this.#startNewDay(today, now, histories);
     }
   }
 
   async #loadSameDay(
     today: string,
     now: Date,
-    stateHistory: Map<string, WindowList>,
-    timeHistory: Map<string, WindowList>,
+    histories: WindowHistories,
     trimmedOnRead: boolean,
   ): Promise<void> {
     const preferences = this.#scope.preferences;
@@ -102,19 +109,17 @@ export class DailyWindows {
       await preferences.setInt(WINDOW_LAUNCH_MINUTE_KEY, launchMinute);
     }
     const states = stateText === null ? OPEN_STATES : decodeWindowStates(stateText);
-    const times = [...(timeHistory.get(today) ?? NO_CONFIRMATIONS)];
-    stateHistory.set(today, states);
-    timeHistory.set(today, times);
-    const stateTrimmed = _trimWindowHistory(stateHistory);
-    const timeTrimmed = _trimWindowHistory(timeHistory);
-    if (trimmedOnRead || stateTrimmed || timeTrimmed) {
-      await preferences.setString(WINDOW_HISTORY_KEY, encodeDayMap(stateHistory));
-      await preferences.setString(WINDOW_HISTORY_TIME_KEY, encodeDayMap(timeHistory));
-    }
+    const times = [...(histories.times.get(today) ?? NO_CONFIRMATIONS)];
+    histories.states.set(today, states);
+    histories.times.set(today, times);
+    const stateTrimmed = _trimWindowHistory(histories.states);
+    const timeTrimmed = _trimWindowHistory(histories.times);
+    if (trimmedOnRead || stateTrimmed || timeTrimmed) await this.#writeHistories(histories);
     const rangesText = await readOrAbsent(preferences.getString(WINDOW_TIME_RANGES_KEY));
     const ranges = rangesText ? decodeWindowRanges(rangesText) : undefined;
     if (!this.#scope.mounted) return;
     const resolvedLaunchMinute = launchMinute;
+    this.#histories = histories;
     this.#scope.setState(() => {
       this._windowDayToken = today;
       this._windowStates = states;
@@ -125,25 +130,20 @@ export class DailyWindows {
     });
   }
 
-  async #startNewDay(
-    today: string,
-    now: Date,
-    stateHistory: Map<string, WindowList>,
-    timeHistory: Map<string, WindowList>,
-  ): Promise<void> {
+  async #startNewDay(today: string, now: Date, histories: WindowHistories): Promise<void> {
     const preferences = this.#scope.preferences;
     await preferences.setString(WINDOW_CONFIRM_DATE_KEY, today);
     await preferences.setString(WINDOW_STATE_KEY, JSON.stringify(OPEN_STATES));
     const launchMinute = minuteOfDay(now);
     await preferences.setString(WINDOW_LAUNCH_DATE_KEY, today);
     await preferences.setInt(WINDOW_LAUNCH_MINUTE_KEY, launchMinute);
-    stateHistory.set(today, OPEN_STATES);
-    timeHistory.set(today, NO_CONFIRMATIONS);
-    _trimWindowHistory(stateHistory);
-    _trimWindowHistory(timeHistory);
-    await preferences.setString(WINDOW_HISTORY_KEY, encodeDayMap(stateHistory));
-    await preferences.setString(WINDOW_HISTORY_TIME_KEY, encodeDayMap(timeHistory));
+    histories.states.set(today, OPEN_STATES);
+    histories.times.set(today, NO_CONFIRMATIONS);
+    _trimWindowHistory(histories.states);
+    _trimWindowHistory(histories.times);
+    await this.#writeHistories(histories);
     if (!this.#scope.mounted) return;
+    this.#histories = histories;
     // The ranges are not read on this path: the windows keep those already in memory.
     this.#scope.setState(() => {
       this._windowDayToken = today;
@@ -153,29 +153,54 @@ export class DailyWindows {
     });
   }
 
-  /** Writes the page's states and confirmation times into both histories under today. */
-  async _persistTodayWindowHistory(): Promise<void> {
-    const preferences = this.#scope.preferences;
-    const stateHistory = _decodeWindowStateHistory(
-      await readOrAbsent(preferences.getString(WINDOW_HISTORY_KEY)),
-    );
-    const timeHistory = _decodeIntTripletHistory(
-      await readOrAbsent(preferences.getString(WINDOW_HISTORY_TIME_KEY)),
-    );
-    const today = this._todayToken();
-    stateHistory.set(today, [...this._windowStates]);
-    timeHistory.set(today, [...this._windowConfirmedAtMs]);
-    _trimWindowHistory(stateHistory);
-    _trimWindowHistory(timeHistory);
-    await preferences.setString(WINDOW_HISTORY_KEY, encodeDayMap(stateHistory));
-    await preferences.setString(WINDOW_HISTORY_TIME_KEY, encodeDayMap(timeHistory));
-  }
-
-  /** Stores states that were just assigned: the day they belong to, the states, both histories. */
-  async storeWindowStates(day: string, states: WindowList): Promise<void> {
+  /**
+   * New states and confirmation times of `day`, for the page while it is shown: assigned in
+   * one state update before the first write, so a sample handled in a later turn already finds
+   * them; then stored: the day they belong to, the states, and both histories.
+   */
+  async assignWindowStates(
+    day: string,
+    states: WindowList,
+    confirmedAtMs: WindowList,
+  ): Promise<void> {
+    this.#scope.setState(() => {
+      this._windowStates = states;
+      this._windowConfirmedAtMs = confirmedAtMs;
+    });
     const preferences = this.#scope.preferences;
     await preferences.setString(WINDOW_CONFIRM_DATE_KEY, day);
     await preferences.setString(WINDOW_STATE_KEY, JSON.stringify(states));
     await this._persistTodayWindowHistory();
+  }
+
+  /** Puts the page's states and confirmation times into both histories under today, and stores them. */
+  async _persistTodayWindowHistory(): Promise<void> {
+    // Read from the store only when nothing loaded them yet.
+    this.#histories ??= await this.#readHistories();
+    const { states, times } = this.#histories;
+    const today = this._todayToken();
+    states.set(today, [...this._windowStates]);
+    times.set(today, [...this._windowConfirmedAtMs]);
+    _trimWindowHistory(states);
+    _trimWindowHistory(times);
+    await this.#writeHistories(this.#histories);
+  }
+
+  async #readHistories(): Promise<WindowHistories> {
+    const preferences = this.#scope.preferences;
+    const states = _decodeWindowStateHistory(
+      await readOrAbsent(preferences.getString(WINDOW_HISTORY_KEY)),
+    );
+    const times = _decodeIntTripletHistory(
+      await readOrAbsent(preferences.getString(WINDOW_HISTORY_TIME_KEY)),
+    );
+    return { states, times };
+  }
+
+  /** The state history first, then the time history. */
+  async #writeHistories({ states, times }: WindowHistories): Promise<void> {
+    const preferences = this.#scope.preferences;
+    await preferences.setString(WINDOW_HISTORY_KEY, encodeDayMap(states));
+    await preferences.setString(WINDOW_HISTORY_TIME_KEY, encodeDayMap(times));
   }
 }

@@ -1,7 +1,7 @@
-import type { AppStrings } from "../../../../localization/app_strings";
 import { readOrAbsent } from "../../../../platform/preferences";
 import { decodeExtraHistory, decodeOuting, encodeOuting } from "../../data/outing_codec";
 import { encodeDayMap, trimToKeptDays } from "../../data/stored_json";
+import type { HomePageEnvironment } from "./home_page_environment";
 import { dayToken } from "./local_time";
 import type { PageScope } from "./page_scope";
 
@@ -9,9 +9,10 @@ export const OUTING_STATE_KEY = "running_outing_state_v1";
 export const EXTRA_HISTORY_KEY = "running_extra_history_v1";
 const OUTING_TIMEOUT_BUCKET = "outing_timeout";
 
-export interface OutingDeps {
-  readonly strings: () => AppStrings;
-  readonly refreshMissedWindowState: () => Promise<void>;
+/** What the outing reads of the page. */
+export interface OutingPage {
+  /** When an outing ends, the windows that ended during it are looked at again. */
+  readonly missed: { _refreshMissedWindowState(): Promise<void> };
 }
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
@@ -24,11 +25,17 @@ export class Outing {
   _outingIsNoSure = false;
 
   readonly #scope: PageScope;
-  readonly #deps: OutingDeps;
+  readonly #environment: Pick<HomePageEnvironment, "strings">;
+  readonly #page: OutingPage;
 
-  constructor(scope: PageScope, deps: OutingDeps) {
+  constructor(
+    scope: PageScope,
+    environment: Pick<HomePageEnvironment, "strings">,
+    page: OutingPage,
+  ) {
     this.#scope = scope;
-    this.#deps = deps;
+    this.#environment = environment;
+    this.#page = page;
   }
 
   async _loadOutingState(): Promise<void> {
@@ -73,13 +80,13 @@ export class Outing {
     });
     await this._saveOutingState();
     if (deadline !== null) await this._appendOutingTimeoutMissedRecord(deadline);
-    await this.#deps.refreshMissedWindowState();
+    await this.#page.missed._refreshMissedWindowState();
   }
 
   /** Adds today's "outing_timeout" record unless today holds one already. */
   async _appendOutingTimeoutMissedRecord(deadline: Date): Promise<void> {
     if (!this.#scope.mounted) throw new Error("The home page is gone: no strings for the record");
-    const strings = this.#deps.strings();
+    const strings = this.#environment.strings();
     const today = dayToken(new Date());
     const preferences = this.#scope.preferences;
     const history = decodeExtraHistory(
