@@ -1,3 +1,4 @@
+import "./badge.css";
 import { memo } from "react";
 import type { AnimationController } from "../../../platform/animation_controller";
 import type { RunningVisualStyle } from "../data/running_settings";

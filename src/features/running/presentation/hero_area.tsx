@@ -1,3 +1,4 @@
+import "./hero_area.css";
 import { memo, useLayoutEffect, useRef } from "react";
 import { useAnimationTicks } from "../../../lib/view_hooks";
 import type { RunningVisualStyle } from "../data/running_settings";

@@ -1,3 +1,4 @@
+import "./hero_caption.css";
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import type { AnimationController } from "../../../platform/animation_controller";
 import type { RunningVisualStyle } from "../data/running_settings";

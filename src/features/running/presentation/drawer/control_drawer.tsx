@@ -1,3 +1,4 @@
+import "./control_drawer.css";
 import {
   type CSSProperties,
   type RefObject,
@@ -93,7 +94,7 @@ function DrawerHeader({
     <div ref={ref} className="rh-drawer__header">
       <button
         type="button"
-        className="rh-drawer__handle"
+        className="rh-drawer__handle rh-tap-area"
         aria-label={expanded ? "收起参数设置" : "打开参数设置"}
         aria-expanded={expanded}
         onClick={onToggle}

@@ -1,3 +1,4 @@
+import "./drawer_controls.css";
 import { type CSSProperties, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { usePointerDrag } from "../../../../lib/use_pointer_drag";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
@@ -236,7 +237,7 @@ export function StyleRow({
         <button
           key={value}
           type="button"
-          className="rh-style-row__button"
+          className="rh-style-row__button rh-tap-area"
           aria-label={label}
           aria-pressed={value === style}
           style={{ "--rh-disc": disc } as CSSProperties}

@@ -1,3 +1,4 @@
+import "./drawer_expanded_controls.css";
 import { useId } from "react";
 import { unawaited } from "../../../../platform/flow";
 import { SENSITIVITY_STEP_THRESHOLDS_G, sensitivityStepLabel } from "../state/drawer_settings";

@@ -1,3 +1,4 @@
+import "./painter_canvas.css";
 import {
   type CSSProperties,
   useCallback,
