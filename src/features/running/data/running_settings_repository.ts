@@ -1,4 +1,3 @@
-import { PlatformServices } from "../../../platform/platform";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { RunningSettings } from "./running_settings";
 import { isJsonObject } from "./stored_json";
@@ -21,7 +20,7 @@ function decode(text: string): RunningSettings {
 export class RunningSettingsRepository {
   readonly #preferences: PreferenceStore;
 
-  constructor(preferences: PreferenceStore = PlatformServices.current.preferences) {
+  constructor(preferences: PreferenceStore) {
     this.#preferences = preferences;
   }
 

@@ -118,8 +118,9 @@ function useDrawerMeasures(
     const columnBox = column?.current ?? null;
     if (headerBox === null) return;
     const observer = new ResizeObserver(() => {
-      drawerSheet._syncCollapsedDrawerHeight(headerBox.offsetHeight);
-      if (columnBox !== null) drawerSheet._syncExpandedDrawerHeight(columnBox.offsetHeight);
+      drawerSheet._syncCollapsedDrawerHeightAfterBuild(headerBox.offsetHeight);
+      if (columnBox !== null)
+        drawerSheet._syncExpandedDrawerHeightAfterBuild(columnBox.offsetHeight);
     });
     observer.observe(headerBox);
     if (columnBox !== null) observer.observe(columnBox);

@@ -11,8 +11,8 @@ describe("sizes", () => {
     "header %i and content %i on a screen 800 high give c0 %f, c1 %f, m %f",
     (header, content, c0, c1, m) => {
       const sheet = new DrawerSheet(mountedScope().scope);
-      sheet._syncCollapsedDrawerHeight(header);
-      sheet._syncExpandedDrawerHeight(content);
+      sheet._syncCollapsedDrawerHeightAfterBuild(header);
+      sheet._syncExpandedDrawerHeightAfterBuild(content);
       const geometry = sheet.drawerGeometry(800);
       expect(geometry.collapsed).toBeCloseTo(c0, 10);
       expect(geometry.expanded).toBeCloseTo(c1, 10);
@@ -22,10 +22,10 @@ describe("sizes", () => {
 
   it("ignores measurements that move less than 1 px", () => {
     const sheet = new DrawerSheet(mountedScope().scope);
-    sheet._syncCollapsedDrawerHeight(56);
-    sheet._syncCollapsedDrawerHeight(56.9);
+    sheet._syncCollapsedDrawerHeightAfterBuild(56);
+    sheet._syncCollapsedDrawerHeightAfterBuild(56.9);
     expect(sheet._collapsedDrawerHeight).toBe(56);
-    sheet._syncCollapsedDrawerHeight(57);
+    sheet._syncCollapsedDrawerHeightAfterBuild(57);
     expect(sheet._collapsedDrawerHeight).toBe(57);
   });
 });

@@ -42,7 +42,7 @@ export class DrawerSheet {
   }
 
   /** Above the midpoint m the drawer counts as expanded. */
-  _drawerMidpoint(collapsed: number, expanded: number): number {
+  #midpoint(collapsed: number, expanded: number): number {
     return clamp((collapsed + expanded) / 2, collapsed + 0.04, expanded - 0.04);
   }
 
@@ -50,11 +50,11 @@ export class DrawerSheet {
   drawerGeometry(screenHeight: number): DrawerGeometry {
     const collapsed = this._collapsedDrawerExtent(screenHeight);
     const expanded = this._expandedDrawerExtent(screenHeight, collapsed);
-    return { collapsed, expanded, midpoint: this._drawerMidpoint(collapsed, expanded) };
+    return { collapsed, expanded, midpoint: this.#midpoint(collapsed, expanded) };
   }
 
   /** A measured header height; changes under 1 logical pixel are ignored, ending the measure cycle. */
-  _syncCollapsedDrawerHeight(height: number): void {
+  _syncCollapsedDrawerHeightAfterBuild(height: number): void {
     if (!this.#scope.mounted || Math.abs(height - this._collapsedDrawerHeight) < 1) return;
     this.#scope.setState(() => {
       this._collapsedDrawerHeight = height;
@@ -62,7 +62,7 @@ export class DrawerSheet {
   }
 
   /** A measured content height, taken while expanded; the same 1 px rule. */
-  _syncExpandedDrawerHeight(height: number): void {
+  _syncExpandedDrawerHeightAfterBuild(height: number): void {
     if (!this.#scope.mounted || Math.abs(height - this._expandedDrawerHeight) < 1) return;
     this.#scope.setState(() => {
       this._expandedDrawerHeight = height;

@@ -8,12 +8,12 @@ import type { RunningPlatformService } from "../../data/running_platform_service
 import type { HomePageEnvironment } from "./home_page_environment";
 import type { PageScope } from "./page_scope";
 
-export const SCREEN_GUARD_ENABLED_KEY = "running_screen_guard_enabled_v1";
-export const POPUP_ALERT_VOLUME_KEY = "running_popup_alert_volume_v1";
+const SCREEN_GUARD_ENABLED_KEY = "running_screen_guard_enabled_v1";
+const POPUP_ALERT_VOLUME_KEY = "running_popup_alert_volume_v1";
 export const PREVIEW_TONE_ASSET = "sounds/dingdingding.mp3";
 
 /** The volume kept within 0.0 and 1.0. */
-export function _clampPopupAlertVolume(volume: number): number {
+function _clampPopupAlertVolume(volume: number): number {
   return Math.min(1, Math.max(0, volume));
 }
 
