@@ -66,7 +66,7 @@ export function usePointerDrag<E extends Element, D>(
       const axes = localAxes(event.currentTarget);
       const { x, y } = axes(event.clientX, event.clientY);
       if (callbacks.eachPointer !== true) drags.clear();
-      const tracker = new DragTracker(event.pointerId, x, y, event.timeStamp);
+      const tracker = new DragTracker(x, y, event.timeStamp);
       drags.set(event.pointerId, { tracker, axes, data });
     },
     onPointerMove(event) {
