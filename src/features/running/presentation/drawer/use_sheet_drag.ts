@@ -37,9 +37,9 @@ export interface SheetDrag {
 }
 
 /**
- * Vertical drags on the drawer, applied to the sheet: on the header it follows the finger and
- * settles to c0 or c1 (the handlers the behaviour calls `handleCollapsedAreaDragUpdate` and
- * `handleCollapsedAreaDragEnd`); on the rest it grows or shrinks and scrolls the content.
+ * Vertical drags on the drawer, applied to the sheet through the gestures' pure functions: on
+ * the header the sheet follows the finger and settles to c0 or c1; on the rest it grows or
+ * shrinks and scrolls the content.
  */
 export function useSheetDrag({
   sheet,
@@ -54,28 +54,27 @@ export function useSheetDrag({
   const activeDrag = useRef<DragOnSheet | null>(null);
   const suppressClick = useRef(false);
 
-  const moveSheet = (dy: number, inHeader: boolean): void => {
-    if (!sheet.isAttached) return;
-    const current = sheet.sizeOr(layout.c0);
-    if (inHeader) {
-      sheet.jumpTo(headerDragStep(current, dy, screenHeight, layout));
-      return;
-    }
+  // Header drags: the sheet follows the finger, then settles by speed or by the midpoint.
+  const handleCollapsedAreaDragUpdate = (dy: number): void => {
+    sheet.jumpTo(headerDragStep(sheet.sizeOr(layout.c0), dy, screenHeight, layout));
+  };
+  const handleCollapsedAreaDragEnd = (velocityY: number): void => {
+    const target = headerDragEndTarget(sheet.sizeOr(layout.c0), velocityY, midpoint, layout);
+    unawaited(sheet.animateTo(target));
+  };
+
+  // Body drags: the sheet moves first and the content scrolls with what is left.
+  const handleBodyDragUpdate = (dy: number): void => {
     const content = scroll.current;
     if (content === null) return;
     const maxScrollTop = Math.max(0, content.scrollHeight - content.clientHeight);
+    const current = sheet.sizeOr(layout.c0);
     const step = bodyDragStep(current, content.scrollTop, dy, screenHeight, maxScrollTop, layout);
     sheet.jumpTo(step.size);
     content.scrollTop = step.scrollTop;
   };
-
-  const settleSheet = (velocityY: number, inHeader: boolean): void => {
-    if (!sheet.isAttached) return;
-    const current = sheet.sizeOr(layout.c0);
-    const target = inHeader
-      ? headerDragEndTarget(current, velocityY, midpoint, layout)
-      : bodyDragEndTarget(current, velocityY, layout);
-    unawaited(sheet.animateTo(target));
+  const handleBodyDragEnd = (velocityY: number): void => {
+    unawaited(sheet.animateTo(bodyDragEndTarget(sheet.sizeOr(layout.c0), velocityY, layout)));
   };
 
   const pointer = usePointerDrag<HTMLDivElement, DragOnSheet>({
@@ -102,12 +101,17 @@ export function useSheetDrag({
       }
       const dy = y - data.lastY;
       data.lastY = y;
-      moveSheet(dy, data.inHeader);
+      // The sheet moves only while it is on screen.
+      if (!sheet.isAttached) return;
+      if (data.inHeader) handleCollapsedAreaDragUpdate(dy);
+      else handleBodyDragUpdate(dy);
     },
     end({ tracker, data }, _event, cancelled) {
       activeDrag.current = null;
-      if (data.lastY === null) return;
-      settleSheet(cancelled ? 0 : tracker.velocity().y, data.inHeader);
+      if (data.lastY === null || !sheet.isAttached) return;
+      const velocityY = cancelled ? 0 : tracker.velocity().y;
+      if (data.inHeader) handleCollapsedAreaDragEnd(velocityY);
+      else handleBodyDragEnd(velocityY);
     },
   });
 
