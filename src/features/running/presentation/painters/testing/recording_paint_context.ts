@@ -99,18 +99,13 @@ export class RecordingPaintContext implements PaintContext {
       fontBoundingBoxDescent: this.#fontBox.descent,
     };
   }
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
-    return this.#gradient("linear", [x0, y0, x1, y1]);
+  /** From (x0, y0) to (x1, y1). */
+  createLinearGradient(...args: [number, number, number, number]): CanvasGradient {
+    return this.#gradient("linear", args);
   }
-  createRadialGradient(
-    x0: number,
-    y0: number,
-    r0: number,
-    x1: number,
-    y1: number,
-    r1: number,
-  ): CanvasGradient {
-    return this.#gradient("radial", [x0, y0, r0, x1, y1, r1]);
+  /** From the circle (x0, y0, r0) to the circle (x1, y1, r1). */
+  createRadialGradient(...args: [number, number, number, number, number, number]): CanvasGradient {
+    return this.#gradient("radial", args);
   }
 
   #gradient(kind: RecordedGradient["kind"], args: number[]): CanvasGradient {
