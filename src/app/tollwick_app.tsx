@@ -10,15 +10,10 @@ import {
 import { flushSync } from "react-dom";
 import { GlobalScreenGuardController } from "../features/running/data/global_screen_guard_controller";
 import { RunningMotionBus } from "../features/running/data/running_motion_bus";
-import {
-  deferredComponent,
-  useDeferredComponent,
-} from "../features/running/presentation/deferred_component";
-import {
-  type HomePageEnvironment,
-  HomePageEnvironmentContext,
-} from "../features/running/presentation/home_page_environment";
+import { HomePageEnvironmentContext } from "../features/running/presentation/home_page_environment_context";
 import { RunningHomePage } from "../features/running/presentation/running_home_page";
+import type { HomePageEnvironment } from "../features/running/presentation/state/home_page_environment";
+import { deferredComponent, useDeferredComponent } from "../lib/deferred_component";
 import {
   AppStringsContext,
   appStringsDelegate,

@@ -27,10 +27,6 @@ describe("the delegate", () => {
   ])("supports %s: %s", (tag, supported) => {
     expect(appStringsDelegate.isSupported(new Intl.Locale(tag))).toBe(supported);
   });
-
-  it("never asks for a reload", () => {
-    expect(appStringsDelegate.shouldReload(appStringsDelegate)).toBe(false);
-  });
 });
 
 describe("AppStrings", () => {

@@ -100,10 +100,6 @@ class _AppStringsDelegate {
   load(locale: Intl.Locale): AppStrings {
     return new AppStrings(AppStrings._canonicalLanguageCode(locale.language));
   }
-
-  shouldReload(_old: _AppStringsDelegate): boolean {
-    return false;
-  }
 }
 
 export const appStringsDelegate = new _AppStringsDelegate();

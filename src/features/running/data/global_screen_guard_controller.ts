@@ -44,15 +44,15 @@ export class GlobalScreenGuardController extends ChangeNotifier {
   }
 
   readonly #deps: GlobalScreenGuardDependencies;
-  private _initialized = false;
-  private _enabled = true;
-  private _foregroundActive = true;
+  _initialized = false;
+  _enabled = true;
+  _foregroundActive = true;
   #shieldActive = false;
-  private _idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS;
+  _idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS;
   /** 0 to 1; read just before dimming, to be restored. */
-  private _brightnessBeforeShield: number | null = null;
-  private _idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private _activitySubscription: Subscription | null = null;
+  _brightnessBeforeShield: number | null = null;
+  _idleTimer: ReturnType<typeof setTimeout> | null = null;
+  _activitySubscription: Subscription | null = null;
 
   constructor(deps: GlobalScreenGuardDependencies) {
     super();
@@ -129,7 +129,7 @@ export class GlobalScreenGuardController extends ChangeNotifier {
   }
 
   /** Touches neither the wake lock nor the idle timer; callers do. */
-  private async _reloadConfig(): Promise<void> {
+  async _reloadConfig(): Promise<void> {
     const storedEnabled =
       (await readOrAbsent(this.#deps.preferences.getBool(SCREEN_GUARD_ENABLED_KEY))) ?? true;
     const timeoutMs = await this._loadScreenOffTimeoutMs();
@@ -143,21 +143,21 @@ export class GlobalScreenGuardController extends ChangeNotifier {
     }
   }
 
-  private async _reloadScreenOffTimeout(): Promise<void> {
+  async _reloadScreenOffTimeout(): Promise<void> {
     const timeoutMs = await this._loadScreenOffTimeoutMs();
     if (timeoutMs === this._idleTimeoutMs) return;
     this._idleTimeoutMs = timeoutMs;
     this.notifyListeners();
   }
 
-  private async _loadScreenOffTimeoutMs(): Promise<number> {
+  async _loadScreenOffTimeoutMs(): Promise<number> {
     // A failing query counts as no answer.
     const timeoutMs = await this.#deps.platformService.getScreenOffTimeoutMs().catch(() => null);
     if (timeoutMs === null) return DEFAULT_IDLE_TIMEOUT_MS;
     return Math.min(MAX_IDLE_TIMEOUT_MS, Math.max(MIN_IDLE_TIMEOUT_MS, timeoutMs));
   }
 
-  private _rescheduleIdleTimer(): void {
+  _rescheduleIdleTimer(): void {
     this.#cancelIdleTimer();
     if (!this._enabled || !this._foregroundActive) return;
     this._idleTimer = setTimeout(() => {
@@ -171,7 +171,7 @@ export class GlobalScreenGuardController extends ChangeNotifier {
     this._idleTimer = null;
   }
 
-  private async _activateShield(): Promise<void> {
+  async _activateShield(): Promise<void> {
     if (this.#shieldActive || !this._enabled || !this._foregroundActive) return;
     this._brightnessBeforeShield ??= await this._readCurrentBrightness();
     await ignoreFailure(() => this.#deps.brightness.setApplicationBrightness(SHIELD_BRIGHTNESS));
@@ -179,7 +179,7 @@ export class GlobalScreenGuardController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _deactivateShield(): Promise<void> {
+  async _deactivateShield(): Promise<void> {
     const wasShown = this.#shieldActive;
     this.#shieldActive = false;
     const brightness = this._brightnessBeforeShield;
@@ -194,7 +194,7 @@ export class GlobalScreenGuardController extends ChangeNotifier {
   }
 
   /** The current brightness, else the system's, else none. */
-  private _readCurrentBrightness(): Promise<number | null> {
+  _readCurrentBrightness(): Promise<number | null> {
     const screen = this.#deps.brightness;
     return screen
       .current()
@@ -202,7 +202,7 @@ export class GlobalScreenGuardController extends ChangeNotifier {
       .catch(() => null);
   }
 
-  private async _applyWakelockState(): Promise<void> {
+  async _applyWakelockState(): Promise<void> {
     const wakeLock = this.#deps.wakeLock;
     await ignoreFailure(() =>
       this._enabled && this._foregroundActive ? wakeLock.enable() : wakeLock.disable(),

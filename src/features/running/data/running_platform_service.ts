@@ -1,5 +1,4 @@
 import type { ChannelMessenger, MethodChannel } from "../../../platform/channels";
-import { PlatformServices } from "../../../platform/platform";
 
 export const MOTION_CONTROL_CHANNEL = "door_motion/control";
 export const MOTION_EVENTS_CHANNEL = "door_motion/events";
@@ -15,7 +14,7 @@ const ACTIVE_WINDOW_MS = 700;
 export class RunningPlatformService {
   readonly #control: MethodChannel;
 
-  constructor(channels: ChannelMessenger = PlatformServices.current.channels) {
+  constructor(channels: ChannelMessenger) {
     this.#control = channels.methodChannel(MOTION_CONTROL_CHANNEL);
   }
 

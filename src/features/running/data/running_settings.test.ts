@@ -61,10 +61,8 @@ describe("RunningSettings JSON", () => {
 });
 
 describe("enumerations", () => {
-  it("read stored names and write text forms", () => {
+  it("read stored names exactly", () => {
     expect(KaoshenResponseMode.fromName("alwaysRespond")).toBe("alwaysRespond");
     expect(KaoshenResponseMode.fromName("KaoshenResponseMode.alwaysRespond")).toBeNull();
-    expect(KaoshenResponseMode.toText("silentFlow")).toBe("KaoshenResponseMode.silentFlow");
-    expect(KaoshenResponseMode.values).toEqual(["silentFlow", "casualBlessing", "alwaysRespond"]);
   });
 });

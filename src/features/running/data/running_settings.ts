@@ -1,33 +1,24 @@
-/**
- * An enumeration's companion: its members in declaration order (the order is the index),
- * the member a stored name denotes, and the text form "TypeName.member".
- */
-function enumeration<const M extends string>(typeName: string, values: readonly M[]) {
+import type { JsonObject } from "./stored_json";
+
+/** An enumeration's companion: the member a stored name denotes. */
+function enumeration<const M extends string>(values: readonly M[]) {
   return {
-    values,
     fromName(text: unknown): M | null {
       return values.find((member) => member === text) ?? null;
-    },
-    toText(member: M): string {
-      return `${typeName}.${member}`;
     },
   };
 }
 
 /** Where the phone stays: on a desk or bedside table, or fixed to a fridge door. */
 export type PlacementMode = "desktop" | "fridge";
-export const PlacementMode = enumeration<PlacementMode>("PlacementMode", ["desktop", "fridge"]);
+export const PlacementMode = enumeration<PlacementMode>(["desktop", "fridge"]);
 
 export type DetectionSensitivity = "low" | "medium" | "high";
-export const DetectionSensitivity = enumeration<DetectionSensitivity>("DetectionSensitivity", [
-  "low",
-  "medium",
-  "high",
-]);
+export const DetectionSensitivity = enumeration<DetectionSensitivity>(["low", "medium", "high"]);
 
 /** How the bell answers motion. */
 export type KaoshenResponseMode = "silentFlow" | "casualBlessing" | "alwaysRespond";
-export const KaoshenResponseMode = enumeration<KaoshenResponseMode>("KaoshenResponseMode", [
+export const KaoshenResponseMode = enumeration<KaoshenResponseMode>([
   "silentFlow",
   "casualBlessing",
   "alwaysRespond",
@@ -35,10 +26,7 @@ export const KaoshenResponseMode = enumeration<KaoshenResponseMode>("KaoshenResp
 
 /** The home screen's look. */
 export type RunningVisualStyle = "goldenPalace" | "zenSerenity";
-export const RunningVisualStyle = enumeration<RunningVisualStyle>("RunningVisualStyle", [
-  "goldenPalace",
-  "zenSerenity",
-]);
+export const RunningVisualStyle = enumeration<RunningVisualStyle>(["goldenPalace", "zenSerenity"]);
 
 const MIN_THRESHOLD_G = 0.0005;
 const MAX_THRESHOLD_G = 2.0;
@@ -70,8 +58,6 @@ export interface RunningSettingsJson {
   readonly pocketBellEnabled: boolean;
   readonly learnedThresholdG: number | null;
 }
-
-type JsonObject = { readonly [key: string]: unknown };
 
 function optionalField<T>(
   map: JsonObject,

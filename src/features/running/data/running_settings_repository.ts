@@ -1,14 +1,10 @@
-import { PlatformServices } from "../../../platform/platform";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { RunningSettings } from "./running_settings";
+import { isJsonObject } from "./stored_json";
 
 const SETTINGS_KEY = "tollwick_running_settings_v1";
 /** Read only while the first key is absent; never written. */
 const FALLBACK_SETTINGS_KEY = "tollwick_motion_settings_v1";
-
-function isJsonObject(json: unknown): json is { readonly [key: string]: unknown } {
-  return typeof json === "object" && json !== null && !Array.isArray(json);
-}
 
 function decode(text: string): RunningSettings {
   try {
@@ -24,7 +20,7 @@ function decode(text: string): RunningSettings {
 export class RunningSettingsRepository {
   readonly #preferences: PreferenceStore;
 
-  constructor(preferences: PreferenceStore = PlatformServices.current.preferences) {
+  constructor(preferences: PreferenceStore) {
     this.#preferences = preferences;
   }
 

@@ -1,9 +1,10 @@
+import "./badge.css";
 import { memo } from "react";
 import type { AnimationController } from "../../../platform/animation_controller";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { GoldenShimmerText } from "./golden_shimmer_text";
+import { GUARDIAN_PICTURE } from "./pictures";
 
-const GUARDIAN_PICTURE = `${import.meta.env.BASE_URL}assets/images/mekal.png`;
 const TITLE = "幸运神守护";
 
 interface BadgeProps {
@@ -42,7 +43,13 @@ function ZenBadgeContent({ yearLength }: { yearLength: number }) {
   return (
     <div className="rh-badge__glass">
       <div className="rh-badge__row">
-        <img className="rh-badge__picture" src={GUARDIAN_PICTURE} alt="" draggable={false} />
+        <img
+          className="rh-badge__picture"
+          src={GUARDIAN_PICTURE.src}
+          srcSet={GUARDIAN_PICTURE.srcSet}
+          alt=""
+          draggable={false}
+        />
         <div className="rh-badge__column">
           <span className="rh-badge__title">{TITLE}</span>
           <span className="rh-badge__count">

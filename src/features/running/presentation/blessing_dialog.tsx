@@ -1,3 +1,4 @@
+import "./blessing_dialog.css";
 import { type RefObject, useEffect, useId, useLayoutEffect, useRef } from "react";
 
 const TITLE = "给考生的一封小小祝福";

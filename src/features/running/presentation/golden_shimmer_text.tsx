@@ -1,3 +1,4 @@
+import "./golden_shimmer_text.css";
 import { type CSSProperties, memo, useState } from "react";
 import type { AnimationController } from "../../../platform/animation_controller";
 

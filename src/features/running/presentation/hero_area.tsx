@@ -1,4 +1,6 @@
+import "./hero_area.css";
 import { memo, useLayoutEffect, useRef } from "react";
+import { useAnimationTicks } from "../../../lib/view_hooks";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { Badge, badgeLean } from "./badge";
 import { HeroCaption } from "./hero_caption";
@@ -20,13 +22,8 @@ import type { Painter } from "./painters/paint_context";
 import { PainterCanvas } from "./painters/painter_canvas";
 import { ZenBurstPainter, type ZenBurstValues } from "./painters/zen_burst_painter";
 import { markBellTurned } from "./performance_marks";
+import { BELL_PICTURES } from "./pictures";
 import type { RunningHomePageState } from "./state/running_home_page_state";
-import { useAnimationTicks } from "./view_hooks";
-
-const BELL_PICTURES: Record<RunningVisualStyle, string> = {
-  goldenPalace: `${import.meta.env.BASE_URL}assets/images/bell-1.png`,
-  zenSerenity: `${import.meta.env.BASE_URL}assets/images/tollwick1024.png`,
-};
 
 const BACKDROP_VALUES = {
   gridColor: GOLDEN_GRID,
@@ -82,7 +79,7 @@ export const HeroArea = memo(function HeroArea({
   const badgeSlotRef = useRef<HTMLDivElement>(null);
   const bellRef = useRef<HTMLDivElement>(null);
   const turn = () => {
-    const angle = state._topBellAngle;
+    const angle = state.style._topBellAngle;
     bellRef.current?.style.setProperty("transform", `rotate(${angle}rad)`);
     // The slot is the badge's own box turned about the same point, and cheaper to restyle.
     badgeSlotRef.current?.style.setProperty("transform", `rotate(${angle * badgeLean(style)}rad)`);
@@ -103,7 +100,8 @@ export const HeroArea = memo(function HeroArea({
       >
         <img
           className="rh-bell-block__picture"
-          src={BELL_PICTURES[style]}
+          src={BELL_PICTURES[style].src}
+          srcSet={BELL_PICTURES[style].srcSet}
           alt=""
           draggable={false}
           style={{ width: metrics.bellSide, height: metrics.bellSide }}
@@ -156,7 +154,7 @@ function useSwing(state: RunningHomePageState, turn: () => void) {
   const swings = useRef({ started: 0, marked: 0 });
   useAnimationTicks(state._bellSwingController, (progress) => {
     turn();
-    const swing = state._lastBellSwingAtMs;
+    const swing = state.style._lastBellSwingAtMs;
     const seen = swings.current;
     if (seen.started !== swing) {
       seen.started = swing;

@@ -1,14 +1,11 @@
+import "./hero_caption.css";
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import type { AnimationController } from "../../../platform/animation_controller";
 import type { RunningVisualStyle } from "../data/running_settings";
-import { useCanvasPicture } from "./painters/painter_canvas";
+import { CaptionGlowPainter, GLOW_BLEED } from "./painters/caption_glow_painter";
+import { paintPicture, useCanvasPicture } from "./painters/painter_canvas";
 
 const CAPTION = "叮铃叮铃，好事发生。";
-/** How far the glow may spread beyond the caption's box, in logical pixels. */
-const GLOW_BLEED = 24;
-const GLOW_COLOR = [184, 193, 185] as const;
-/** The sage gradient the text and its glow are painted through, top to bottom. */
-const SAGE_STOPS = ["#a8b2aa", "#8c978e", "#6f7b72"] as const;
 
 interface HeroCaptionProps {
   readonly style: RunningVisualStyle;
@@ -49,11 +46,19 @@ function ZenCaption({ bottom, pulse }: { bottom: number; pulse: AnimationControl
     const paint = () => {
       if (cancelled) return;
       const font = getComputedStyle(text);
-      const size = { width: box.clientWidth, height: box.clientHeight };
-      paintGlow(low.canvas, size, font, 7, 0.28);
-      paintGlow(high.canvas, size, font, 11, 0.5);
-      low.show();
-      high.show();
+      const dpr = window.devicePixelRatio || 1;
+      const size = {
+        width: box.clientWidth + 2 * GLOW_BLEED,
+        height: box.clientHeight + 2 * GLOW_BLEED,
+      };
+      const glow = {
+        text: CAPTION,
+        font: `${font.fontWeight} ${font.fontSize} ${font.fontFamily}`,
+        letterSpacing: font.letterSpacing,
+        pixelRatio: dpr,
+      };
+      paintPicture(low, size, dpr, CaptionGlowPainter, { ...glow, blurRadius: 7, alpha: 0.28 });
+      paintPicture(high, size, dpr, CaptionGlowPainter, { ...glow, blurRadius: 11, alpha: 0.5 });
     };
     const observer = new ResizeObserver(paint);
     observer.observe(box);
@@ -94,57 +99,4 @@ function ZenCaption({ bottom, pulse }: { bottom: number; pulse: AnimationControl
       </span>
     </p>
   );
-}
-
-/**
- * The text's shadow alone, tinted by the sage gradient (source-in), as the toolkit would paint
- * a shadow of blur radius `blurRadius` (sigma = 0.57735 × radius + 0.5) offset by 1.2 down.
- */
-function paintGlow(
-  canvas: HTMLCanvasElement,
-  box: { width: number; height: number },
-  font: CSSStyleDeclaration,
-  blurRadius: number,
-  alpha: number,
-): void {
-  const dpr = window.devicePixelRatio || 1;
-  const width = box.width + 2 * GLOW_BLEED;
-  const height = box.height + 2 * GLOW_BLEED;
-  canvas.width = Math.round(width * dpr);
-  canvas.height = Math.round(height * dpr);
-  const ctx = canvas.getContext("2d");
-  if (ctx === null) return;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.font = `${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
-  ctx.letterSpacing = font.letterSpacing === "normal" ? "0px" : font.letterSpacing;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "alphabetic";
-  const metrics = ctx.measureText(CAPTION);
-  const ascent = metrics.fontBoundingBoxAscent;
-  const descent = metrics.fontBoundingBoxDescent;
-  // Where CSS puts the baseline: the font's box centred in the line box.
-  const baseline = GLOW_BLEED + (box.height - (ascent + descent)) / 2 + ascent;
-  // Letter spacing follows every glyph, the last one too, so the text sits half a space left.
-  const spacing = Number.parseFloat(ctx.letterSpacing) || 0;
-  const centre = width / 2 - spacing / 2;
-
-  // Only the shadow lands on the canvas: the glyphs are drawn far off to its left.
-  const away = width + 100;
-  const sigma = 0.57735 * blurRadius + 0.5;
-  ctx.shadowColor = `rgba(${GLOW_COLOR.join(",")},${alpha})`;
-  ctx.shadowBlur = 2 * sigma * dpr;
-  ctx.shadowOffsetX = away * dpr;
-  ctx.shadowOffsetY = 1.2 * dpr;
-  ctx.fillStyle = "#ffffff";
-  ctx.fillText(CAPTION, centre - away, baseline);
-
-  ctx.shadowColor = "transparent";
-  ctx.globalCompositeOperation = "source-in";
-  const gradient = ctx.createLinearGradient(0, GLOW_BLEED, 0, GLOW_BLEED + box.height);
-  SAGE_STOPS.forEach((color, index) => {
-    gradient.addColorStop(index / (SAGE_STOPS.length - 1), color);
-  });
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, width, height);
-  ctx.globalCompositeOperation = "source-over";
 }

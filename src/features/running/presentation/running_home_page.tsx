@@ -1,7 +1,6 @@
 import "./running_home_page.css";
 import {
   type CSSProperties,
-  type PointerEvent,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -9,20 +8,19 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { deferredComponent, useDeferredComponent } from "../../../lib/deferred_component";
+import { usePointerDrag } from "../../../lib/use_pointer_drag";
+import { useScreenSize } from "../../../lib/view_hooks";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { type Argb, cssColor, cssColorAt } from "./argb_color";
-import { deferredComponent, useDeferredComponent } from "./deferred_component";
 import { ControlDrawer } from "./drawer/control_drawer";
 import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_gestures";
 import { HeroArea } from "./hero_area";
 import { homeLayoutMetrics } from "./home_layout_metrics";
-import { HomePageEnvironmentContext } from "./home_page_environment";
+import { HomePageEnvironmentContext } from "./home_page_environment_context";
 import { pagePalette } from "./home_palette";
-import { type LocalAxes, localAxes } from "./local_pointer";
 import { markHomeFirstFrame } from "./performance_marks";
-import { DragTracker } from "./pointer_drag";
 import { RunningHomePageState } from "./state/running_home_page_state";
-import { useScreenSize } from "./view_hooks";
 
 // The blessing comes up a moment after the first frame; its code is fetched apart, once that
 // frame is drawn.
@@ -68,9 +66,9 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
   const style = state._visualStyle;
   const metrics = homeLayoutMetrics(screen.width, screen.height);
   const palette = pagePalette(style);
-  const swipe = usePageSwipe((velocity) => state._switchVisualStyleBySwipe(velocity));
+  const swipe = usePageSwipe((velocity) => state.style._switchVisualStyleBySwipe(velocity));
   useStatusBarColor(palette.base);
-  const dialog = state.startupBlessingDialog;
+  const dialog = state.blessing.startupBlessingDialog;
   const BlessingDialog = useDeferredComponent(blessingDialog);
   const pageRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(markHomeFirstFrame, []);
@@ -92,7 +90,12 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
           style={{ background: glowOf(palette.leftGlow, palette.leftGlowAlpha) }}
         />
         <main className="rh-content">
-          <HeroArea state={state} style={style} metrics={metrics} yearLength={state._yearLength} />
+          <HeroArea
+            state={state}
+            style={style}
+            metrics={metrics}
+            yearLength={state.badge.yearLength}
+          />
           <div className="rh-content__space" />
           <div className="rh-content__drawer-strip" />
         </main>
@@ -102,8 +105,8 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
         <BlessingDialog
           url={dialog.url}
           page={pageRef}
-          onClose={() => state.closeStartupBlessingDialog()}
-          onOpenLink={() => state.openStartupBlessingLink()}
+          onClose={() => state.blessing.closeStartupBlessingDialog()}
+          onOpenLink={() => state.blessing.openStartupBlessingLink()}
         />
       )}
     </>
@@ -128,43 +131,16 @@ function glowOf(color: Argb, alpha: number): string {
  * drags for themselves (sliders, the segments, the style row) are left out.
  */
 function usePageSwipe(onSwipe: (velocityX: number) => void) {
-  const drags = useRef(new Map<number, { tracker: DragTracker; axes: LocalAxes }>());
-  const report = useRef(onSwipe);
-  useEffect(() => {
-    report.current = onSwipe;
-  });
-
-  const add = (event: PointerEvent) => {
-    const drag = drags.current.get(event.pointerId);
-    if (drag === undefined) return null;
-    const { x, y } = drag.axes(event.clientX, event.clientY);
-    drag.tracker.add(x, y, event.timeStamp);
-    return drag.tracker;
-  };
-
-  return {
-    onPointerDown(event: PointerEvent<HTMLDivElement>) {
+  return usePointerDrag<HTMLDivElement, true>({
+    eachPointer: true,
+    start(event) {
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest(OWNS_HORIZONTAL_DRAGS_SELECTOR) != null) return;
-      const axes = localAxes(event.currentTarget);
-      const { x, y } = axes(event.clientX, event.clientY);
-      drags.current.set(event.pointerId, {
-        tracker: new DragTracker(event.pointerId, x, y, event.timeStamp),
-        axes,
-      });
+      return target?.closest(OWNS_HORIZONTAL_DRAGS_SELECTOR) == null ? true : null;
     },
-    onPointerMove(event: PointerEvent<HTMLDivElement>) {
-      add(event);
+    end({ tracker }, _event, cancelled) {
+      if (!cancelled && tracker.axis === "horizontal") onSwipe(tracker.velocity().x);
     },
-    onPointerUp(event: PointerEvent<HTMLDivElement>) {
-      const tracker = add(event);
-      drags.current.delete(event.pointerId);
-      if (tracker?.axis === "horizontal") report.current(tracker.velocity().x);
-    },
-    onPointerCancel(event: PointerEvent<HTMLDivElement>) {
-      drags.current.delete(event.pointerId);
-    },
-  };
+  });
 }
 
 /** A transparent status bar with dark icons: the browser's bar takes the page's base colour. */

@@ -1,20 +1,22 @@
+import "./control_drawer.css";
 import {
   type CSSProperties,
-  type PointerEvent,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
+import { deferredComponent, useDeferredComponent } from "../../../../lib/deferred_component";
 import { unawaited } from "../../../../platform/flow";
 import { cssColor, cssColorAt } from "../argb_color";
-import { deferredComponent, useDeferredComponent } from "../deferred_component";
-import { drawerPalette } from "../home_palette";
-import { type LocalAxes, localAxes } from "../local_pointer";
-import { DragTracker } from "../pointer_drag";
+import { type DrawerPalette, drawerPalette } from "../home_palette";
+import type { DrawerSheet } from "../state/drawer_sheet";
 import type { RunningHomePageState } from "../state/running_home_page_state";
-import { bodyDragEndTarget, bodyDragStep } from "./drawer_gestures";
+import { handleTapTarget } from "./drawer_gestures";
+import { useSheetDrag } from "./use_sheet_drag";
+import { useSheetPlacement } from "./use_sheet_placement";
 
 // The settings show only once the drawer is opened, so their code is fetched apart: on the
 // first touch of the drawer, which comes before the sheet crosses its midpoint, or else as
@@ -22,31 +24,6 @@ import { bodyDragEndTarget, bodyDragStep } from "./drawer_gestures";
 const expandedControls = deferredComponent(() =>
   import("./drawer_expanded_controls").then((module) => module.DrawerExpandedControls),
 );
-
-/** A size change this recent means the sheet is still on its way somewhere, in ms. */
-const MOVING_WITHIN_MS = 64;
-const EPSILON = 1e-6;
-
-interface Geometry {
-  readonly c0: number;
-  readonly c1: number;
-  readonly screenHeight: number;
-}
-
-interface SheetDrag {
-  readonly tracker: DragTracker;
-  readonly axes: LocalAxes;
-  readonly inHeader: boolean;
-  /** Local y of the last applied move, once the drag is vertical. */
-  lastY: number | null;
-}
-
-/** Where the sheet is going, from the sizes it reported. */
-interface SheetMotion {
-  lastSize: number;
-  direction: number;
-  changedAtMs: number;
-}
 
 /** The bottom sheet with the drawer's settings. */
 export function ControlDrawer({
@@ -57,19 +34,13 @@ export function ControlDrawer({
   screenHeight: number;
 }) {
   const sheet = state._drawerController;
-  const { collapsed: c0, expanded: c1, midpoint } = state.drawerGeometry(screenHeight);
-  const style = state._visualStyle;
-  const palette = drawerPalette(style);
+  const { collapsed: c0, expanded: c1, midpoint } = state.sheet.drawerGeometry(screenHeight);
+  const layout = { c0, c1, screenHeight };
 
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
-  const geometry = useRef<Geometry>({ c0, c1, screenHeight });
-  const previousGeometry = useRef<Geometry | null>(null);
-  const motion = useRef<SheetMotion>({ lastSize: c0, direction: 0, changedAtMs: 0 });
-  const drag = useRef<SheetDrag | null>(null);
-  const suppressClick = useRef(false);
 
   // The expanded items follow the sheet as it crosses the midpoint.
   const subscribe = useCallback((listener: () => void) => sheet.addListener(listener), [sheet]);
@@ -79,138 +50,88 @@ export function ControlDrawer({
     if (expanded) expandedControls.load();
   }, [expanded]);
 
-  const place = useCallback(() => {
-    const root = rootRef.current;
-    if (root === null) return;
-    const { c0: low, c1: high, screenHeight: height } = geometry.current;
-    const size = sheet.sizeOr(low);
-    root.style.transform = `translateY(${Math.max(0, (high - size) * height)}px)`;
-  }, [sheet]);
+  const drag = useSheetDrag({
+    sheet,
+    layout,
+    midpoint,
+    header: headerRef,
+    scroll: scrollRef,
+    onTouch: expandedControls.load,
+  });
+  useSheetPlacement(sheet, layout, rootRef, drag.followsFinger);
+  useDrawerMeasures(state.sheet, headerRef, expanded ? columnRef : null);
 
-  useLayoutEffect(() => {
-    sheet.attach(geometry.current.c0);
-    place();
-    const removeListener = sheet.addListener(() => {
-      const { c0: low, c1: high } = geometry.current;
-      const size = sheet.sizeOr(low);
-      const m = motion.current;
-      if (size !== m.lastSize) {
-        m.direction = Math.sign(size - m.lastSize);
-        m.lastSize = size;
-        m.changedAtMs = performance.now();
-      }
-      // A move aimed at sizes that have since been re-measured stops at the new ends.
-      if (size > high + EPSILON || size < low - EPSILON) {
-        sheet.jumpTo(Math.min(high, Math.max(low, size)));
-        return;
-      }
-      place();
-    });
-    return () => {
-      removeListener();
-      sheet.detach();
-    };
-  }, [sheet, place]);
+  const toggle = () =>
+    unawaited(sheet.animateTo(handleTapTarget(sheet.sizeOr(c0), midpoint, layout)));
+  return (
+    <div
+      ref={rootRef}
+      className="rh-drawer"
+      style={drawerStyle(drawerPalette(state._visualStyle), c1 * screenHeight, expanded)}
+      {...drag.handlers}
+    >
+      <div ref={scrollRef} className="rh-drawer__scroll">
+        <div ref={columnRef} className="rh-drawer__column">
+          <DrawerHeader ref={headerRef} expanded={expanded} onToggle={toggle} />
+          {expanded && ExpandedControls !== null && <ExpandedControls state={state} />}
+        </div>
+      </div>
+    </div>
+  );
+}
 
-  // New measures move the ends: a sheet resting at an end stays at it, a moving one is re-aimed.
-  useLayoutEffect(() => {
-    const previous = previousGeometry.current;
-    geometry.current = { c0, c1, screenHeight };
-    previousGeometry.current = geometry.current;
-    if (previous !== null && sheet.isAttached && drag.current?.lastY == null) {
-      const size = sheet.sizeOr(c0);
-      const m = motion.current;
-      if (Math.abs(size - previous.c0) < EPSILON) sheet.jumpTo(c0);
-      else if (Math.abs(size - previous.c1) < EPSILON) sheet.jumpTo(c1);
-      else if (performance.now() - m.changedAtMs < MOVING_WITHIN_MS && m.direction !== 0) {
-        unawaited(sheet.animateTo(m.direction > 0 ? c1 : c0));
-      }
-    }
-    place();
-  }, [c0, c1, screenHeight, sheet, place]);
+/** The handle and the hint: all the collapsed drawer shows, and where its header drags start. */
+function DrawerHeader({
+  ref,
+  expanded,
+  onToggle,
+}: {
+  ref: RefObject<HTMLDivElement | null>;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div ref={ref} className="rh-drawer__header">
+      <button
+        type="button"
+        className="rh-drawer__handle rh-tap-area"
+        aria-label={expanded ? "收起参数设置" : "打开参数设置"}
+        aria-expanded={expanded}
+        onClick={onToggle}
+      />
+      <div className="rh-drawer__hint">{expanded ? "下滑收起参数设置" : "上滑打开参数设置"}</div>
+    </div>
+  );
+}
 
-  // Heights after layout; the controller ignores changes under 1 px, which ends the cycle.
+/**
+ * Heights after layout: the header's always, the whole column's while expanded (`column`).
+ * The sheet ignores changes under 1 px, which ends the measure-and-render cycle.
+ */
+function useDrawerMeasures(
+  drawerSheet: DrawerSheet,
+  header: RefObject<HTMLElement | null>,
+  column: RefObject<HTMLElement | null> | null,
+): void {
   useLayoutEffect(() => {
-    const header = headerRef.current;
-    const column = columnRef.current;
-    if (header === null || column === null) return;
+    const headerBox = header.current;
+    const columnBox = column?.current ?? null;
+    if (headerBox === null) return;
     const observer = new ResizeObserver(() => {
-      state._syncCollapsedDrawerHeight(header.offsetHeight);
-      if (expanded) state._syncExpandedDrawerHeight(column.offsetHeight);
+      drawerSheet._syncCollapsedDrawerHeightAfterBuild(headerBox.offsetHeight);
+      if (columnBox !== null)
+        drawerSheet._syncExpandedDrawerHeightAfterBuild(columnBox.offsetHeight);
     });
-    observer.observe(header);
-    if (expanded) observer.observe(column);
+    observer.observe(headerBox);
+    if (columnBox !== null) observer.observe(columnBox);
     return () => observer.disconnect();
-  }, [state, expanded]);
+  }, [drawerSheet, header, column]);
+}
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    expandedControls.load();
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    const target = event.target instanceof Element ? event.target : null;
-    // Sliders take their own drags.
-    if (target?.closest("input") != null) return;
-    const axes = localAxes(event.currentTarget);
-    const { x, y } = axes(event.clientX, event.clientY);
-    drag.current = {
-      tracker: new DragTracker(event.pointerId, x, y, event.timeStamp),
-      axes,
-      inHeader: headerRef.current?.contains(target) ?? false,
-      lastY: null,
-    };
-    suppressClick.current = false;
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current === null || current.tracker.pointerId !== event.pointerId) return;
-    const { x, y } = current.axes(event.clientX, event.clientY);
-    const axis = current.tracker.add(x, y, event.timeStamp);
-    if (axis === null) return;
-    suppressClick.current = true;
-    if (axis !== "vertical") return;
-    if (current.lastY === null) {
-      // The slop is not applied: the sheet follows from the point the drag became vertical.
-      event.currentTarget.setPointerCapture(event.pointerId);
-      current.lastY = y;
-      return;
-    }
-    const dy = y - current.lastY;
-    current.lastY = y;
-    if (current.inHeader) {
-      state.handleCollapsedAreaDragUpdate(dy, screenHeight);
-      return;
-    }
-    const scroll = scrollRef.current;
-    if (scroll === null || !sheet.isAttached) return;
-    const step = bodyDragStep(
-      sheet.sizeOr(c0),
-      scroll.scrollTop,
-      dy,
-      screenHeight,
-      Math.max(0, scroll.scrollHeight - scroll.clientHeight),
-      { c0, c1 },
-    );
-    sheet.jumpTo(step.size);
-    scroll.scrollTop = step.scrollTop;
-  };
-
-  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = drag.current;
-    if (current === null || current.tracker.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (current.lastY === null) return;
-    const { x, y } = current.axes(event.clientX, event.clientY);
-    current.tracker.add(x, y, event.timeStamp);
-    const velocityY = cancelled ? 0 : current.tracker.velocity().y;
-    if (current.inHeader) {
-      state.handleCollapsedAreaDragEnd(velocityY, screenHeight);
-      return;
-    }
-    unawaited(sheet.animateTo(bodyDragEndTarget(sheet.sizeOr(c0), velocityY, { c0, c1 })));
-  };
-
-  const sheetStyle = {
-    height: c1 * screenHeight,
+/** The sheet's height and the style's colours, as custom properties for the drawer's CSS. */
+function drawerStyle(palette: DrawerPalette, heightPx: number, expanded: boolean): CSSProperties {
+  return {
+    height: heightPx,
     "--rh-drawer-bg": cssColorAt(palette.background, palette.backgroundAlpha),
     "--rh-drawer-shadow": cssColor(palette.shadow),
     "--rh-drawer-handle": cssColor(palette.handle),
@@ -226,41 +147,4 @@ export function ControlDrawer({
     "--rh-switch-track-off": cssColorAt(palette.switchTrackOff, palette.switchTrackOffAlpha),
     "--rh-drawer-bottom": expanded ? "22px" : "10px",
   } as CSSProperties;
-
-  return (
-    <div
-      ref={rootRef}
-      className="rh-drawer"
-      style={sheetStyle}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => endDrag(event, false)}
-      onPointerCancel={(event) => endDrag(event, true)}
-      onClickCapture={(event) => {
-        // A drag that ends on a button is not a tap on it.
-        if (!suppressClick.current) return;
-        suppressClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
-    >
-      <div ref={scrollRef} className="rh-drawer__scroll">
-        <div ref={columnRef} className="rh-drawer__column">
-          <div ref={headerRef} className="rh-drawer__header">
-            <button
-              type="button"
-              className="rh-drawer__handle"
-              aria-label={expanded ? "收起参数设置" : "打开参数设置"}
-              aria-expanded={expanded}
-              onClick={() => state.handleDrawerHandleTap(screenHeight)}
-            />
-            <div className="rh-drawer__hint">
-              {expanded ? "下滑收起参数设置" : "上滑打开参数设置"}
-            </div>
-          </div>
-          {expanded && ExpandedControls !== null && <ExpandedControls state={state} />}
-        </div>
-      </div>
-    </div>
-  );
 }

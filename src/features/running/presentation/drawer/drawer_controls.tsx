@@ -1,15 +1,7 @@
-import {
-  type CSSProperties,
-  type PointerEvent,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import "./drawer_controls.css";
+import { type CSSProperties, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { usePointerDrag } from "../../../../lib/use_pointer_drag";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
-import { type LocalAxes, localAxes } from "../local_pointer";
-import { DragTracker } from "../pointer_drag";
 import { OWN_HORIZONTAL_DRAGS, styleRowSwipeStyle } from "./drawer_gestures";
 
 const MODES: ReadonlyArray<readonly [KaoshenResponseMode, string, string]> = [
@@ -43,34 +35,29 @@ export function ResponseModeControl({
     return index < 0 ? null : index;
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLFieldSetElement>) => {
-    if (segmentAt(event.clientX, event.clientY) !== selected) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    setDragIndex(selected);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLFieldSetElement>) => {
-    if (dragIndex === null) return;
-    const index = segmentAt(event.clientX, event.clientY);
-    if (index !== null && index !== dragIndex) setDragIndex(index);
-  };
-  const onPointerUp = () => {
-    if (dragIndex === null) return;
-    setDragIndex(null);
-    const chosen = MODES[dragIndex];
-    if (dragIndex !== selected && chosen !== undefined) onChoose(chosen[0]);
-  };
+  const drag = usePointerDrag<HTMLFieldSetElement, { index: number }>({
+    start(event) {
+      if (segmentAt(event.clientX, event.clientY) !== selected) return null;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      setDragIndex(selected);
+      return { index: selected };
+    },
+    move({ data }, event) {
+      const index = segmentAt(event.clientX, event.clientY);
+      if (index === null || index === data.index) return;
+      data.index = index;
+      setDragIndex(index);
+    },
+    end({ data }, _event, cancelled) {
+      setDragIndex(null);
+      const chosen = MODES[data.index];
+      if (!cancelled && data.index !== selected && chosen !== undefined) onChoose(chosen[0]);
+    },
+  });
 
   const shown = dragIndex ?? selected;
   return (
-    <fieldset
-      className="rh-segments"
-      aria-label="响应方式"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => setDragIndex(null)}
-      {...OWN_HORIZONTAL_DRAGS}
-    >
+    <fieldset className="rh-segments" aria-label="响应方式" {...drag} {...OWN_HORIZONTAL_DRAGS}>
       <span className="rh-segments__thumb" style={{ transform: `translateX(${shown * 100}%)` }} />
       {MODES.map(([value, emoji, label], index) => (
         <label
@@ -232,50 +219,25 @@ export function StyleRow({
   style: RunningVisualStyle;
   onChoose: (style: RunningVisualStyle) => void;
 }) {
-  const drag = useRef<{ tracker: DragTracker; axes: LocalAxes } | null>(null);
-  const toLocal = (event: PointerEvent, axes: LocalAxes) => axes(event.clientX, event.clientY);
-
-  const onPointerDown = (event: PointerEvent<HTMLFieldSetElement>) => {
-    const axes = localAxes(event.currentTarget);
-    const { x, y } = toLocal(event, axes);
-    drag.current = { tracker: new DragTracker(event.pointerId, x, y, event.timeStamp), axes };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLFieldSetElement>) => {
-    const current = drag.current;
-    if (current === null || current.tracker.pointerId !== event.pointerId) return;
-    const { x, y } = toLocal(event, current.axes);
-    if (current.tracker.add(x, y, event.timeStamp) === "horizontal") {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    }
-  };
-  const onPointerUp = (event: PointerEvent<HTMLFieldSetElement>) => {
-    const current = drag.current;
-    drag.current = null;
-    if (current === null || current.tracker.pointerId !== event.pointerId) return;
-    const { x, y } = toLocal(event, current.axes);
-    current.tracker.add(x, y, event.timeStamp);
-    if (current.tracker.axis !== "horizontal") return;
-    const chosen = styleRowSwipeStyle(current.tracker.velocity().x);
-    if (chosen !== null) onChoose(chosen);
-  };
+  const drag = usePointerDrag<HTMLFieldSetElement, true>({
+    start: () => true,
+    move({ tracker }, event) {
+      if (tracker.axis === "horizontal") event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    end({ tracker }, _event, cancelled) {
+      if (cancelled || tracker.axis !== "horizontal") return;
+      const chosen = styleRowSwipeStyle(tracker.velocity().x);
+      if (chosen !== null) onChoose(chosen);
+    },
+  });
 
   return (
-    <fieldset
-      className="rh-style-row"
-      aria-label="界面风格"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        drag.current = null;
-      }}
-      {...OWN_HORIZONTAL_DRAGS}
-    >
+    <fieldset className="rh-style-row" aria-label="界面风格" {...drag} {...OWN_HORIZONTAL_DRAGS}>
       {STYLE_BUTTONS.map(([value, label, disc]) => (
         <button
           key={value}
           type="button"
-          className="rh-style-row__button"
+          className="rh-style-row__button rh-tap-area"
           aria-label={label}
           aria-pressed={value === style}
           style={{ "--rh-disc": disc } as CSSProperties}

@@ -1,3 +1,4 @@
+import "./drawer_expanded_controls.css";
 import { useId } from "react";
 import { unawaited } from "../../../../platform/flow";
 import { SENSITIVITY_STEP_THRESHOLDS_G, sensitivityStepLabel } from "../state/drawer_settings";
@@ -10,14 +11,14 @@ const VOLUME_ICON_PATH =
 /** The drawer's settings, shown while it is open. */
 export function DrawerExpandedControls({ state }: { state: RunningHomePageState }) {
   const style = state._visualStyle;
-  const stepIndex = state._currentSensitivityStepIndex;
+  const stepIndex = state.drawer._currentSensitivityStepIndex;
   const stepLabel = sensitivityStepLabel(stepIndex);
   const screenTitleId = useId();
   return (
     <div className="rh-drawer__controls">
       <ResponseModeControl
-        mode={state._kaoshenResponseMode}
-        onChoose={(mode) => unawaited(state._setKaoshenResponseMode(mode))}
+        mode={state.drawer._kaoshenResponseMode}
+        onChoose={(mode) => unawaited(state.drawer._setKaoshenResponseMode(mode))}
       />
       <div className="rh-volume-row">
         <svg className="rh-volume-row__icon" viewBox="0 0 24 24" aria-hidden="true">
@@ -25,14 +26,14 @@ export function DrawerExpandedControls({ state }: { state: RunningHomePageState 
         </svg>
         <DrawerSlider
           label="提醒音量"
-          value={state._popupAlertVolume}
+          value={state.runtime._popupAlertVolume}
           min={0}
           max={1}
           step="any"
-          onInput={(volume) => unawaited(state._setPopupAlertVolume(volume))}
+          onInput={(volume) => unawaited(state.runtime._setPopupAlertVolume(volume))}
           onRelease={(volume) => {
-            unawaited(state._setPopupAlertVolume(volume));
-            unawaited(state._playVolumePreviewTone());
+            unawaited(state.runtime._setPopupAlertVolume(volume));
+            unawaited(state.runtime._playVolumePreviewTone());
           }}
         />
       </div>
@@ -47,19 +48,22 @@ export function DrawerExpandedControls({ state }: { state: RunningHomePageState 
         step={1}
         valueText={stepLabel}
         ticks={SENSITIVITY_STEP_THRESHOLDS_G.length}
-        onInput={(step) => unawaited(state._setKaoshenSensitivityStep(Math.round(step)))}
+        onInput={(step) => unawaited(state.drawer._setKaoshenSensitivityStep(Math.round(step)))}
       />
       <div className="rh-screen-row">
         <span id={screenTitleId} className="rh-drawer__title">
           充电时保持屏幕
         </span>
         <DrawerSwitch
-          checked={state._screenGuardEnabled}
+          checked={state.runtime._screenGuardEnabled}
           labelledBy={screenTitleId}
-          onToggle={(enabled) => unawaited(state._setScreenGuardEnabledPreference(enabled))}
+          onToggle={(enabled) => unawaited(state.runtime._setScreenGuardEnabledPreference(enabled))}
         />
       </div>
-      <StyleRow style={style} onChoose={(chosen) => unawaited(state._setVisualStyle(chosen))} />
+      <StyleRow
+        style={style}
+        onChoose={(chosen) => unawaited(state.style._setVisualStyle(chosen))}
+      />
     </div>
   );
 }

@@ -1,8 +1,41 @@
 import { describe, expect, it } from "vitest";
-import { bodyDragEndTarget, bodyDragStep, styleRowSwipeStyle } from "./drawer_gestures";
+import {
+  bodyDragEndTarget,
+  bodyDragStep,
+  handleTapTarget,
+  headerDragEndTarget,
+  headerDragStep,
+  styleRowSwipeStyle,
+} from "./drawer_gestures";
 
 const extents = { c0: 0.16, c1: 0.56 };
+/** The midpoint of these extents. */
+const midpoint = 0.36;
 const S = 800;
+
+describe("header drags", () => {
+  it.each([
+    [-119, 0.359, 0.16],
+    [-120, 0.359, 0.56],
+    [0, 0.37, 0.56],
+    [300, 0.5, 0.16],
+  ])("a header drag ending at %i px/s from size %f settles at %f", (velocity, from, to) => {
+    expect(headerDragEndTarget(from, velocity, midpoint, extents)).toBeCloseTo(to, 10);
+  });
+
+  it("follows a header drag within c0 and c1", () => {
+    const grown = headerDragStep(0.16, -80, S, extents);
+    expect(grown).toBeCloseTo(0.26, 10);
+    expect(headerDragStep(grown, 800, S, extents)).toBe(0.16);
+  });
+
+  it.each([
+    [0.37, 0.16],
+    [0.36, 0.56],
+  ])("a tap on the handle at size %f goes to %f", (current, target) => {
+    expect(handleTapTarget(current, midpoint, extents)).toBe(target);
+  });
+});
 
 describe("body drags", () => {
   it.each([

@@ -1,15 +1,21 @@
 import type { RunningVisualStyle } from "../../data/running_settings";
 
+// The drawer's gestures, as pure functions of the sheet's sizes: the view feeds them the
+// pointer's moves and applies what they give to the sheet. Speeds are logical pixels per
+// second, distances logical pixels, downwards positive; sizes are fractions of the screen height.
+
 /** Marks a control that keeps horizontal drags for itself: the page swipe leaves them alone. */
 export const OWN_HORIZONTAL_DRAGS = { "data-gesture": "horizontal" } as const;
 export const OWNS_HORIZONTAL_DRAGS_SELECTOR = '[data-gesture="horizontal"]';
 
-/** The style row's swipe threshold, in logical pixels per second. */
-const STYLE_ROW_SWIPE_VELOCITY = 120;
+/** A header drag released at least this fast opens or closes the drawer by its direction. */
+const HEADER_FLING_VELOCITY = 120;
 /** Body drags faster than this snap in their direction, as a sheet does on its own. */
 const BODY_FLING_VELOCITY = 50;
+/** The style row's swipe threshold (the page swipe's is the style's own, 140). */
+const STYLE_ROW_SWIPE_VELOCITY = 120;
 
-/** Collapsed and expanded sizes, fractions of the screen height. */
+/** Collapsed and expanded sizes. */
 export interface SheetExtents {
   readonly c0: number;
   readonly c1: number;
@@ -17,6 +23,36 @@ export interface SheetExtents {
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
+}
+
+/** The handle's tap: an expanded drawer (above the midpoint) collapses, any other expands. */
+export function handleTapTarget(
+  current: number,
+  midpoint: number,
+  { c0, c1 }: SheetExtents,
+): number {
+  return current > midpoint ? c0 : c1;
+}
+
+/** A header drag moves the sheet with the finger, without animation, within c0 and c1. */
+export function headerDragStep(
+  current: number,
+  dy: number,
+  screenHeight: number,
+  { c0, c1 }: SheetExtents,
+): number {
+  return clamp(current - dy / screenHeight, c0, c1);
+}
+
+/** Where a header drag settles: a fling by its direction, a slower release by the midpoint. */
+export function headerDragEndTarget(
+  current: number,
+  velocityY: number,
+  midpoint: number,
+  { c0, c1 }: SheetExtents,
+): number {
+  const open = Math.abs(velocityY) >= HEADER_FLING_VELOCITY ? velocityY < 0 : current > midpoint;
+  return open ? c1 : c0;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HardwareBackdropPainter } from "./hardware_backdrop_painter";
-import { RecordingPaintContext } from "./recording_paint_context";
+import { RecordingPaintContext } from "./testing/recording_paint_context";
 
 const values = { gridColor: 0xffe7d8bf, firstDiscColor: 0xff8b7556, secondDiscColor: 0xffd6c28f };
 

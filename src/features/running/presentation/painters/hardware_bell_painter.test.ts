@@ -4,7 +4,7 @@ import {
   HardwareBellPainter,
   type HardwareBellValues,
 } from "./hardware_bell_painter";
-import { RecordingPaintContext } from "./recording_paint_context";
+import { RecordingPaintContext } from "./testing/recording_paint_context";
 
 const colors = { primaryColor: 0xff8b7556, accentColor: 0xffd6c28f };
 const size = { width: 300, height: 200 };

@@ -4,6 +4,16 @@ export interface PaintContext {
   strokeStyle: string | CanvasGradient | CanvasPattern;
   lineWidth: number;
   lineCap: CanvasLineCap;
+  /** Shadows are laid in device pixels: the context's scale does not reach them. */
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
+  globalCompositeOperation: GlobalCompositeOperation;
+  font: string;
+  letterSpacing: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
@@ -12,6 +22,9 @@ export interface PaintContext {
   roundRect(x: number, y: number, w: number, h: number, radii: number): void;
   fill(): void;
   stroke(): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): Pick<TextMetrics, "fontBoundingBoxAscent" | "fontBoundingBoxDescent">;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient;
   createRadialGradient(
     x0: number,

@@ -1,3 +1,4 @@
+import "./painter_canvas.css";
 import {
   type CSSProperties,
   useCallback,
@@ -104,13 +105,39 @@ function paint<V>(
   painter: Painter<V>,
   values: V,
 ): void {
+  if (state.size === null) return;
+  drawOn(canvas, state.size, state.dpr, painter, values);
+  state.painted = values;
+}
+
+/** Clears the canvas and paints it in logical pixels, at `dpr` device pixels each. */
+function drawOn<V>(
+  canvas: HTMLCanvasElement,
+  size: PaintSize,
+  dpr: number,
+  painter: Painter<V>,
+  values: V,
+): void {
   const ctx = canvas.getContext("2d");
-  if (ctx === null || state.size === null) return;
+  if (ctx === null) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.setTransform(state.dpr, 0, 0, state.dpr, 0, 0);
-  painter.paint(ctx, state.size, values);
-  state.painted = values;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  painter.paint(ctx, size, values);
+}
+
+/** Paints a still drawing of `size` onto the picture's canvas, at `dpr`, and shows it. */
+export function paintPicture<V>(
+  picture: CanvasPicture,
+  size: PaintSize,
+  dpr: number,
+  painter: Painter<V>,
+  values: V,
+): void {
+  picture.canvas.width = Math.round(size.width * dpr);
+  picture.canvas.height = Math.round(size.height * dpr);
+  drawOn(picture.canvas, size, dpr, painter, values);
+  picture.show();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RecordingPaintContext } from "./recording_paint_context";
+import { RecordingPaintContext } from "./testing/recording_paint_context";
 import { easeOut, ZenBurstPainter, type ZenBurstValues } from "./zen_burst_painter";
 
 const base: ZenBurstValues = {

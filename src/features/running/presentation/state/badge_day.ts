@@ -13,7 +13,7 @@ export class BadgeDay {
   }
 
   /** Days of the current local year: 365 or 366. */
-  get _yearLength(): number {
+  get yearLength(): number {
     return yearLength(new Date().getFullYear());
   }
 

@@ -2,28 +2,34 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer } from "../../../../platform/testing/fake_audio";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { BellSound } from "./bell_sound";
-import { flushMicrotasks, installFakeClock } from "./testing/home_page_harness";
-import { TimerScope } from "./timer_scope";
+import type { PageScope } from "./page_scope";
+import { flushMicrotasks, installFakeClock, mountedScope } from "./testing/home_page_harness";
 
 let player: FakeAudioPlayer;
-let timers: TimerScope;
+let scope: PageScope;
 let mode: KaoshenResponseMode;
 let style: RunningVisualStyle;
 let bell: BellSound;
-let mounted: boolean;
 
 function setUp(at: string, responseMode: KaoshenResponseMode): void {
   installFakeClock(at);
   mode = responseMode;
   style = "zenSerenity";
-  mounted = true;
   player = new FakeAudioPlayer();
-  timers = new TimerScope();
-  bell = new BellSound(player, timers, {
-    responseMode: () => mode,
-    visualStyle: () => style,
-    loadRuntimePreferences: async () => {},
-    mounted: () => mounted,
+  scope = mountedScope().scope;
+  bell = new BellSound(scope, {
+    _dingPlayer: player,
+    drawer: {
+      get _kaoshenResponseMode() {
+        return mode;
+      },
+    },
+    style: {
+      get _visualStyle() {
+        return style;
+      },
+    },
+    runtime: { _loadRuntimePreferences: async () => {} },
   });
 }
 
@@ -37,7 +43,7 @@ async function motionAt(at: string): Promise<void> {
 }
 
 afterEach(() => {
-  timers.dispose();
+  scope.timers.dispose();
   vi.useRealTimers();
 });
 
@@ -160,7 +166,7 @@ describe("playback", () => {
     async (flags) => {
       setUp("2024-05-07T08:00:00", "alwaysRespond");
       const playback = bell._playWindowDingOnce(flags);
-      mounted = false;
+      scope.mounted = false;
       await playback;
       expect(player.calls).toEqual([]);
       expect(bell._fullDingInFlight).toBe(false);

@@ -1,8 +1,8 @@
-import type { AudioPlayer } from "../../../../platform/audio";
+import type { AudioPlayer, PlayerState } from "../../../../platform/audio";
 import { ignoreFailure, type Subscription } from "../../../../platform/flow";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { minuteOfDay } from "./local_time";
-import type { TimerScope } from "./timer_scope";
+import type { PageScope } from "./page_scope";
 
 const WINDOW_START_MINUTE = 390; // 06:30
 const WINDOW_END_MINUTE = 1410; // 23:30, exclusive
@@ -22,12 +22,15 @@ export interface DingFlags {
   readonly skipIfBusy?: boolean;
 }
 
-export interface BellSoundDeps {
-  readonly responseMode: () => KaoshenResponseMode;
-  readonly visualStyle: () => RunningVisualStyle;
-  readonly loadRuntimePreferences: () => Promise<void>;
-  /** Whether the page is still shown. */
-  readonly mounted: () => boolean;
+/** What the bell's sound reads of the page. */
+export interface BellSoundPage {
+  readonly _dingPlayer: AudioPlayer;
+  /** The response mode decides which motions ring. */
+  readonly drawer: { readonly _kaoshenResponseMode: KaoshenResponseMode };
+  /** The style decides the sound. */
+  readonly style: { readonly _visualStyle: RunningVisualStyle };
+  /** Reloaded before every ring, so that it rings at the stored volume. */
+  readonly runtime: { _loadRuntimePreferences(): Promise<void> };
 }
 
 /** The bell's answer to motion: which motions ring, and the two ways a ring plays. */
@@ -37,18 +40,21 @@ export class BellSound {
   /** When a normal playback last started (debounce). */
   _lastDingAtMs = 0;
   _fullDingInFlight = false;
-  /** Kept from the player's state changes by the page. */
+  /** Follows the player's state changes (`notePlayerState`). */
   _dingPlayerPlaying = false;
   _fullDingBusyUntilMs = 0;
 
-  readonly #player: AudioPlayer;
-  readonly #timers: TimerScope;
-  readonly #deps: BellSoundDeps;
+  readonly #scope: PageScope;
+  readonly #page: BellSoundPage;
 
-  constructor(player: AudioPlayer, timers: TimerScope, deps: BellSoundDeps) {
-    this.#player = player;
-    this.#timers = timers;
-    this.#deps = deps;
+  constructor(scope: PageScope, page: BellSoundPage) {
+    this.#scope = scope;
+    this.#page = page;
+  }
+
+  /** The player's state as the page hears it: playing or not. */
+  notePlayerState(state: PlayerState): void {
+    this._dingPlayerPlaying = state === "playing";
   }
 
   _isWithinKaoshenTimeWindow(): boolean {
@@ -57,19 +63,19 @@ export class BellSound {
   }
 
   _currentKaoshenAssetPath(): string {
-    return KAOSHEN_SOUNDS[this.#deps.visualStyle()];
+    return KAOSHEN_SOUNDS[this.#page.style._visualStyle];
   }
 
   /** Both styles' sounds, so that neither the first ring nor one after a style change loads. */
-  _preloadKaoshenSounds(): void {
+  preloadKaoshenSounds(): void {
     for (const path of Object.values(KAOSHEN_SOUNDS)) {
-      void ignoreFailure(() => this.#player.preload(path));
+      void ignoreFailure(() => this.#page._dingPlayer.preload(path));
     }
   }
 
   /** Called for each detected sample; playback is started, never waited for. */
   _handleKaoshenAudioOnMotionDetected(): void {
-    const mode = this.#deps.responseMode();
+    const mode = this.#page.drawer._kaoshenResponseMode;
     switch (mode) {
       case "silentFlow":
         return;
@@ -135,11 +141,12 @@ export class BellSound {
   /** Reloads the volume, then plays the style's sound; false when any of it failed. */
   async #start(stopFirst: boolean): Promise<boolean> {
     try {
-      await this.#deps.loadRuntimePreferences();
+      await this.#page.runtime._loadRuntimePreferences();
       // A page removed during the reload rings no more.
-      if (!this.#deps.mounted()) return false;
-      if (stopFirst) await this.#player.stop();
-      await this.#player.play(this._currentKaoshenAssetPath());
+      if (!this.#scope.mounted) return false;
+      const player = this.#page._dingPlayer;
+      if (stopFirst) await player.stop();
+      await player.play(this._currentKaoshenAssetPath());
       return true;
     } catch {
       // A ring that cannot start is dropped quietly.
@@ -151,13 +158,17 @@ export class BellSound {
   #completion(timeoutMs: number): Promise<void> {
     return new Promise((resolve) => {
       let subscription: Subscription | null = null;
+      const { timers } = this.#scope;
       const finish = (): void => {
-        this.#timers.cancel(timer);
+        timers.cancel(timer);
         void ignoreFailure(() => subscription?.cancel());
         resolve();
       };
-      const timer = this.#timers.setTimeout(finish, timeoutMs);
-      subscription = this.#player.onPlayerComplete.listen({ data: finish, error: finish });
+      const timer = timers.setTimeout(finish, timeoutMs);
+      subscription = this.#page._dingPlayer.onPlayerComplete.listen({
+        data: finish,
+        error: finish,
+      });
     });
   }
 }

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePreferenceStore } from "../../../../platform/testing/fake_preferences";
-import {
-  _decodeIntTripletHistory,
-  _decodeWindowStateHistory,
-  _trimWindowHistory,
-  DailyWindows,
-  decodeWindowRanges,
-  decodeWindowStates,
-} from "./daily_windows";
+import { DailyWindows } from "./daily_windows";
 import { PageScope } from "./page_scope";
 import { installFakeClock, mountedScope } from "./testing/home_page_harness";
 
-function days(count: number, from = 20240401): Map<string, number[]> {
+function days(count: number, from: number): Map<string, number[]> {
   const map = new Map<string, number[]>();
   for (let i = 0; i < count; i += 1) map.set(String(from + i), [0, 0, 0]);
   return map;
@@ -30,63 +23,6 @@ function loader(values: { readonly [key: string]: unknown }): {
 
 beforeEach(() => installFakeClock("2024-05-07T08:30:00"));
 afterEach(() => vi.useRealTimers());
-
-describe("decoding", () => {
-  it.each([
-    ["[1,0,2]", [1, 0, 2]],
-    ["[2.9,null,4]", [2, 0, 4]],
-    ["[7,-1,5]", [0, 0, 5]],
-    ["[1,0]", [0, 0, 0]],
-    ["[1,0,2,3]", [0, 0, 0]],
-    ['[1,"2",0]', [0, 0, 0]],
-    ['{"a":1}', [0, 0, 0]],
-    ["not json", [0, 0, 0]],
-  ])("state text %s loads as %j", (text, states) => {
-    expect(decodeWindowStates(text)).toEqual(states);
-  });
-
-  it("decodes both histories by their own null and range rules, skipping bad members", () => {
-    const text = '{"20240505":[1,null,9],"20240506":"x","20240507":[1,2],"20240508":[3.7,0,1]}';
-    expect([..._decodeWindowStateHistory(text)]).toEqual([
-      ["20240505", [1, 0, 0]],
-      ["20240508", [3, 0, 1]],
-    ]);
-    expect([..._decodeIntTripletHistory('{"20240505":[null,1714000000000.9,-7]}')]).toEqual([
-      ["20240505", [-1, 1714000000000, -7]],
-    ]);
-  });
-
-  it.each([null, "", "[]", "nope", '{"20240505":[1,0,0],"20240506":[1,"0",0]}'])(
-    "gives an empty history for %j",
-    (text) => {
-      expect(_decodeWindowStateHistory(text).size).toBe(0);
-    },
-  );
-
-  it.each([
-    ['[{"start":0,"end":1440},{"start":60,"end":120},{"start":30,"end":90}]', [0, 60, 30]],
-    ['[{"start":0.9,"end":10.5},{"start":60,"end":120},{"start":130,"end":140}]', [0, 60, 130]],
-    ['[{"start":10,"end":10},{"start":60,"end":120},{"start":130,"end":140}]', null],
-    ['[{"start":-1,"end":10},{"start":60,"end":120},{"start":130,"end":140}]', null],
-    ['[{"start":0,"end":1441},{"start":60,"end":120},{"start":130,"end":140}]', null],
-    ['[{"start":0},{"start":60,"end":120},{"start":130,"end":140}]', null],
-    ['[{"start":"0","end":9},{"start":60,"end":120},{"start":130,"end":140}]', null],
-    ['[{"start":0,"end":9},{"start":60,"end":120}]', null],
-    ["[1,2,3]", null],
-    ["{", null],
-  ])("ranges %s give starts %j", (text, starts) => {
-    expect(decodeWindowRanges(text)?.starts ?? null).toEqual(starts);
-  });
-
-  it("trims a history of 31 days to the 30 newest and leaves one of 30 alone", () => {
-    const thirty = days(30);
-    expect(_trimWindowHistory(thirty)).toBe(false);
-    const thirtyOne = days(31);
-    expect(_trimWindowHistory(thirtyOne)).toBe(true);
-    expect(thirtyOne.size).toBe(30);
-    expect(thirtyOne.has("20240401")).toBe(false);
-  });
-});
 
 describe("loading the day", () => {
   it("takes the new-day path on the very first start", async () => {

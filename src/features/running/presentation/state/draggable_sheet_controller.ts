@@ -1,6 +1,5 @@
+import { ListenerSet } from "../../../../lib/listener_set";
 import type { FrameScheduler } from "../../../../platform/frame_scheduler";
-
-type Listener = () => void;
 
 const SHEET_ANIMATION_MS = 220;
 
@@ -12,7 +11,7 @@ const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
  */
 export class DraggableSheetController {
   readonly #frames: FrameScheduler;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new ListenerSet();
   #size: number | null = null;
   #frame: number | null = null;
   #finishAnimation: (() => void) | null = null;
@@ -46,7 +45,7 @@ export class DraggableSheetController {
   }
 
   /** Moves to `size` over 220 ms with an ease-out cubic curve; resolves when it arrives or is cut off. */
-  animateTo(size: number, durationMs = SHEET_ANIMATION_MS): Promise<void> {
+  animateTo(size: number): Promise<void> {
     const from = this.#size;
     if (from === null) return Promise.resolve();
     this.#stopAnimation();
@@ -54,7 +53,7 @@ export class DraggableSheetController {
     return new Promise((resolve) => {
       this.#finishAnimation = resolve;
       const tick = (frameTimeMs: number): void => {
-        const t = Math.min(1, Math.max(0, (frameTimeMs - startedAtMs) / durationMs));
+        const t = Math.min(1, Math.max(0, (frameTimeMs - startedAtMs) / SHEET_ANIMATION_MS));
         this.#frame = null;
         this.#setSize(from + (size - from) * easeOutCubic(t));
         if (t < 1) {
@@ -67,11 +66,8 @@ export class DraggableSheetController {
     });
   }
 
-  addListener(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  addListener(listener: () => void): () => void {
+    return this.#listeners.add(listener);
   }
 
   dispose(): void {
@@ -91,6 +87,6 @@ export class DraggableSheetController {
   #setSize(size: number): void {
     if (size === this.#size) return;
     this.#size = size;
-    for (const listener of this.#listeners) listener();
+    this.#listeners.notify();
   }
 }

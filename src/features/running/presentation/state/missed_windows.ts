@@ -1,29 +1,30 @@
 import { ignoreFailure } from "../../../../platform/flow";
 import type { RunningPlatformService } from "../../data/running_platform_service";
-import type { DailyWindows, WindowList } from "./daily_windows";
+import type { DailyWindows } from "./daily_windows";
 import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
 
-export interface MissedWindowsDeps {
-  readonly platformService: Pick<RunningPlatformService, "stopBackgroundAlertAudio">;
-  readonly isOutingActive: () => boolean;
+/** What the missed-window refresh reads of the page. */
+export interface MissedWindowsPage {
+  readonly windows: DailyWindows;
+  /** While an outing is active, every ended window counts as unwatched. */
+  readonly outing: { readonly _outingActive: boolean };
+  readonly _platformService: Pick<RunningPlatformService, "stopBackgroundAlertAudio">;
 }
 
 /** Ended windows without motion become missed (2) or, when nobody was watching, unwatched (3). */
 export class MissedWindows {
   readonly #scope: PageScope;
-  readonly #windows: DailyWindows;
-  readonly #deps: MissedWindowsDeps;
+  readonly #page: MissedWindowsPage;
 
-  constructor(scope: PageScope, windows: DailyWindows, deps: MissedWindowsDeps) {
+  constructor(scope: PageScope, page: MissedWindowsPage) {
     this.#scope = scope;
-    this.#windows = windows;
-    this.#deps = deps;
+    this.#page = page;
   }
 
   /** Runs for every motion sample: reads only memory unless the day changed or a window ended. */
   async _refreshMissedWindowState(): Promise<void> {
-    const windows = this.#windows;
+    const { windows, outing } = this.#page;
     let now = new Date();
     const today = dayToken(now);
     if (windows._windowDayToken !== today) {
@@ -32,24 +33,19 @@ export class MissedWindows {
     }
     const minute = minuteOfDay(now);
     const current = windows._windowStates;
-    const outing = this.#deps.isOutingActive();
     let next: number[] | null = null;
     for (const [index, end] of windows._windowEndMinutes.entries()) {
       if (index >= windows._windowStartMinutes.length) break;
       if (minute < end || current[index] !== 0) continue;
       next ??= [...current];
-      next[index] = outing || windows._windowLaunchMinute >= end ? 3 : 2;
+      next[index] = outing._outingActive || windows._windowLaunchMinute >= end ? 3 : 2;
     }
     if (next === null || !this.#scope.mounted) return;
-    const states: WindowList = next;
-    this.#scope.setState(() => {
-      windows._windowStates = states;
-    });
-    await windows.storeWindowStates(today, states);
+    await windows.assignWindowStates(today, next, windows._windowConfirmedAtMs);
   }
 
   /** Never fails towards its caller. */
   _stopNativeBackgroundAlertAudio(): Promise<void> {
-    return ignoreFailure(() => this.#deps.platformService.stopBackgroundAlertAudio());
+    return ignoreFailure(() => this.#page._platformService.stopBackgroundAlertAudio());
   }
 }

@@ -10,10 +10,11 @@ const DEADLINE = new Date("2024-05-07T09:00:00").getTime();
 function outingWith(values: { readonly [key: string]: unknown }) {
   const { scope, prefs } = mountedScope(values);
   const refresh = vi.fn(async () => {});
-  const outing = new Outing(scope, {
-    strings: () => new AppStrings("en"),
-    refreshMissedWindowState: refresh,
-  });
+  const outing = new Outing(
+    scope,
+    { strings: () => new AppStrings("en") },
+    { missed: { _refreshMissedWindowState: refresh } },
+  );
   return { outing, prefs, scope, refresh };
 }
 
@@ -60,9 +61,9 @@ describe("outing deadline", () => {
       },
     });
     await harness.advance(55_000);
-    expect(harness.state._outingActive).toBe(true);
+    expect(harness.state.outing._outingActive).toBe(true);
     await harness.advance(5000);
-    expect(harness.state._outingActive).toBe(false);
+    expect(harness.state.outing._outingActive).toBe(false);
     expect(harness.stored(OUTING_STATE_KEY)).toBe(
       '{"active":false,"resumeAtMs":null,"hint":"","isNoSure":false}',
     );

@@ -1,68 +1,18 @@
-import type { AppStrings } from "../../../../localization/app_strings";
 import { readOrAbsent } from "../../../../platform/preferences";
+import { decodeExtraHistory, decodeOuting, encodeOuting } from "../../data/outing_codec";
+import { encodeDayMap, trimToKeptDays } from "../../data/stored_json";
+import type { HomePageEnvironment } from "./home_page_environment";
 import { dayToken } from "./local_time";
 import type { PageScope } from "./page_scope";
-import {
-  decodeStoredJson,
-  decodeStoredJsonObject,
-  encodeDayMap,
-  isJsonObject,
-  type JsonObject,
-  trimToKeptDays,
-} from "./stored_json";
 
 export const OUTING_STATE_KEY = "running_outing_state_v1";
 export const EXTRA_HISTORY_KEY = "running_extra_history_v1";
 const OUTING_TIMEOUT_BUCKET = "outing_timeout";
 
-export interface OutingDeps {
-  readonly strings: () => AppStrings;
-  readonly refreshMissedWindowState: () => Promise<void>;
-}
-
-interface StoredOuting {
-  readonly active: boolean;
-  readonly resumeAt: Date | null;
-  readonly hint: string;
-  readonly isNoSure: boolean;
-}
-
-/** Absent or null reads as the member's default; a value of another type damages the whole state. */
-function absentOr(value: unknown, type: "boolean" | "number" | "string"): boolean {
-  return value === undefined || value === null || typeof value === type;
-}
-
-function decodeOuting(text: string): StoredOuting | undefined {
-  const decoded = decodeStoredJson(text);
-  if (!isJsonObject(decoded)) return undefined;
-  const { active, resumeAtMs, hint, isNoSure } = decoded;
-  const wellTyped =
-    absentOr(active, "boolean") &&
-    absentOr(resumeAtMs, "number") &&
-    absentOr(hint, "string") &&
-    absentOr(isNoSure, "boolean");
-  if (!wellTyped) return undefined;
-  const resumeAt = typeof resumeAtMs === "number" ? new Date(Math.trunc(resumeAtMs)) : null;
-  // A time outside the calendar's range is as damaged as a wrong type.
-  if (resumeAt !== null && Number.isNaN(resumeAt.getTime())) return undefined;
-  return {
-    active: active === true,
-    resumeAt,
-    hint: typeof hint === "string" ? hint : "",
-    isNoSure: isNoSure === true,
-  };
-}
-
-/** The activity records by day; only arrays of objects survive the read. */
-function decodeExtraHistory(text: string | null): Map<string, JsonObject[]> {
-  const history = new Map<string, JsonObject[]>();
-  if (text === null || text === "") return history;
-  const members = decodeStoredJsonObject(text);
-  if (members === undefined) return history;
-  for (const [day, records] of members) {
-    if (Array.isArray(records)) history.set(day, records.filter(isJsonObject));
-  }
-  return history;
+/** What the outing reads of the page. */
+export interface OutingPage {
+  /** When an outing ends, the windows that ended during it are looked at again. */
+  readonly missed: { _refreshMissedWindowState(): Promise<void> };
 }
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
@@ -75,11 +25,17 @@ export class Outing {
   _outingIsNoSure = false;
 
   readonly #scope: PageScope;
-  readonly #deps: OutingDeps;
+  readonly #environment: Pick<HomePageEnvironment, "strings">;
+  readonly #page: OutingPage;
 
-  constructor(scope: PageScope, deps: OutingDeps) {
+  constructor(
+    scope: PageScope,
+    environment: Pick<HomePageEnvironment, "strings">,
+    page: OutingPage,
+  ) {
     this.#scope = scope;
-    this.#deps = deps;
+    this.#environment = environment;
+    this.#page = page;
   }
 
   async _loadOutingState(): Promise<void> {
@@ -96,10 +52,9 @@ export class Outing {
   }
 
   async _saveOutingState(): Promise<void> {
-    const resumeAt = this._outingResumeAt;
-    const text = JSON.stringify({
+    const text = encodeOuting({
       active: this._outingActive,
-      resumeAtMs: resumeAt === null ? null : Math.floor(resumeAt.getTime()),
+      resumeAt: this._outingResumeAt,
       hint: this._outingHint,
       isNoSure: this._outingIsNoSure,
     });
@@ -125,13 +80,13 @@ export class Outing {
     });
     await this._saveOutingState();
     if (deadline !== null) await this._appendOutingTimeoutMissedRecord(deadline);
-    await this.#deps.refreshMissedWindowState();
+    await this.#page.missed._refreshMissedWindowState();
   }
 
   /** Adds today's "outing_timeout" record unless today holds one already. */
   async _appendOutingTimeoutMissedRecord(deadline: Date): Promise<void> {
     if (!this.#scope.mounted) throw new Error("The home page is gone: no strings for the record");
-    const strings = this.#deps.strings();
+    const strings = this.#environment.strings();
     const today = dayToken(new Date());
     const preferences = this.#scope.preferences;
     const history = decodeExtraHistory(

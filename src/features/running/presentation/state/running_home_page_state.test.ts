@@ -59,9 +59,9 @@ describe("start-up", () => {
     harness = await HomePageHarness.start();
     expect(harness.state._statusPulseController.isAnimating).toBe(true);
     expect(harness.state._goldShimmerController.isAnimating).toBe(true);
-    expect(harness.state._lastBellSwingAtMs).toBe(0);
+    expect(harness.state.style._lastBellSwingAtMs).toBe(0);
     await harness.advance(40);
-    expect(harness.state._lastBellSwingAtMs).toBeGreaterThan(0);
+    expect(harness.state.style._lastBellSwingAtMs).toBeGreaterThan(0);
     expect(harness.state._bellSwingController.isAnimating).toBe(true);
   });
 
@@ -110,7 +110,7 @@ describe("start-up", () => {
   ])("falls back on %s and still finishes start-up", async (_case, preferences) => {
     harness = await HomePageHarness.start({ preferences });
     expect(harness.errors).toEqual([]);
-    expect(harness.state._windowDayToken).toBe("20240507");
+    expect(harness.state.windows._windowDayToken).toBe("20240507");
     expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
     expect(harness.stored("tollwick_guard_start_date_epoch_ms_v1")).toBe(
       new Date("2024-05-07T00:00:00").getTime(),
@@ -135,7 +135,7 @@ describe("start-up", () => {
 
   it("clamps a stored volume of 1.7 to 1.0 for both players and the native alert", async () => {
     harness = await HomePageHarness.start({ preferences: { running_popup_alert_volume_v1: 1.7 } });
-    expect(harness.state._popupAlertVolume).toBe(1);
+    expect(harness.state.runtime._popupAlertVolume).toBe(1);
     expect(harness.dingPlayer.volume).toBe(1);
     expect(harness.previewPlayer.volume).toBe(1);
     expect(harness.platform.channels.callsOf("setBackgroundAlertVolume").at(-1)?.args).toEqual({
@@ -150,9 +150,9 @@ describe("sample dispatch", () => {
     await harness.advance(1000);
     const step = async (count: number, detected: boolean): Promise<boolean> => {
       await harness.advance(1000);
-      const before = harness.state._lastBellSwingAtMs;
+      const before = harness.state.style._lastBellSwingAtMs;
       await harness.emitSample(count, detected);
-      return harness.state._lastBellSwingAtMs !== before;
+      return harness.state.style._lastBellSwingAtMs !== before;
     };
     expect(await step(5, false)).toBe(true);
     expect(await step(5, false)).toBe(false);
@@ -180,7 +180,7 @@ describe("sample dispatch", () => {
     harness.state.dispose();
     harness.state._handleMotionSample(new RunningSample(1, true));
     await harness.settle();
-    expect(harness.state._windowStates).toEqual([0, 0, 0]);
+    expect(harness.state.windows._windowStates).toEqual([0, 0, 0]);
     expect(harness.screenGuard.activityCount).toBe(0);
   });
 });
@@ -266,7 +266,7 @@ describe("screen guard by charging state", () => {
     harness = await HomePageHarness.start();
     harness.platform.battery.emit("charging");
     await harness.settle();
-    await harness.state._setScreenGuardEnabledPreference(true);
+    await harness.state.runtime._setScreenGuardEnabledPreference(true);
     expect(harness.platform.wakeLock.enabled).toBe(true);
     expect(harness.stored("running_screen_guard_enabled_v1")).toBe(true);
   });

@@ -5,26 +5,27 @@ import { ChangeNotifier } from "../../../../platform/change_notifier";
 import { ignoreFailure, type Subscription, unawaited } from "../../../../platform/flow";
 import type { AppLifecycleState } from "../../../../platform/lifecycle";
 import { RunningPlatformService } from "../../data/running_platform_service";
-import type {
-  KaoshenResponseMode,
-  RunningSettings,
-  RunningVisualStyle,
-} from "../../data/running_settings";
+import type { RunningVisualStyle } from "../../data/running_settings";
 import { RunningSettingsRepository } from "../../data/running_settings_repository";
 import type { RunningSample } from "../../domain/running_sample";
-import type { HomePageEnvironment, RuntimeGuard } from "../home_page_environment";
 import { BadgeDay } from "./badge_day";
-import { BellSound } from "./bell_sound";
-import { DailyWindows, type WindowList } from "./daily_windows";
+import { BellSound, type BellSoundPage } from "./bell_sound";
+import { DailyWindows } from "./daily_windows";
 import { DraggableSheetController } from "./draggable_sheet_controller";
-import { DrawerSettings, PREVIEW_TONE_ASSET } from "./drawer_settings";
-import { MissedWindows } from "./missed_windows";
-import { Outing } from "./outing";
+import { DrawerSettings, type DrawerSettingsPage } from "./drawer_settings";
+import { DrawerSheet } from "./drawer_sheet";
+import type { HomePageEnvironment, RuntimeGuard } from "./home_page_environment";
+import { MissedWindows, type MissedWindowsPage } from "./missed_windows";
+import { Outing, type OutingPage } from "./outing";
 import { PageScope } from "./page_scope";
-import { RuntimePreferences } from "./runtime_preferences";
-import { StartupBlessing, type StartupBlessingDialog } from "./startup_blessing";
-import { VisualStyle } from "./visual_style";
-import { WindowConfirmation } from "./window_confirmation";
+import {
+  PREVIEW_TONE_ASSET,
+  RuntimePreferences,
+  type RuntimePreferencesPage,
+} from "./runtime_preferences";
+import { StartupBlessing } from "./startup_blessing";
+import { VisualStyle, type VisualStylePage } from "./visual_style";
+import { WindowConfirmation, type WindowConfirmationPage } from "./window_confirmation";
 
 const STREAM_WATCHDOG_PERIOD_MS = 5000;
 /** Without a sample for this long, the watchdog restarts the native motion service. */
@@ -39,13 +40,25 @@ export interface RunningHomePageStateOptions {
 }
 
 /**
- * The home page's controller: all of its state, its start-up order, the sample dispatch, the
- * stream watchdog, the heartbeat and the page's lifecycle. Framework-free; the view reads the
- * fields and subscribes. State updates notify only when a field the view reads changed, so a
- * motion sample that changes no window notifies nobody; the bell's swing and the burst are
- * followed through their animations, which views subscribe to directly.
+ * The home page's controller: its services, its start-up order, the sample dispatch, the
+ * stream watchdog, the heartbeat and the page's lifecycle, composed of one concern per part of
+ * the page's state (`runtime`, `windows`, `style`, …), each the one owner of its fields. Each
+ * concern reads what else it needs of the page through a small interface this class implements.
+ * Framework-free; views read the concerns and subscribe. State updates notify only when a field
+ * a view reads changed, so a motion sample that changes no window notifies nobody; the bell's
+ * swing and the burst are followed through their animations, which views subscribe to directly.
  */
-export class RunningHomePageState extends ChangeNotifier {
+export class RunningHomePageState
+  extends ChangeNotifier
+  implements
+    RuntimePreferencesPage,
+    WindowConfirmationPage,
+    MissedWindowsPage,
+    OutingPage,
+    BellSoundPage,
+    VisualStylePage,
+    DrawerSettingsPage
+{
   readonly _platformService: RunningPlatformService;
   readonly _settingsRepository: RunningSettingsRepository;
   readonly _runtimeGuard: RuntimeGuard;
@@ -75,19 +88,31 @@ export class RunningHomePageState extends ChangeNotifier {
   _resumeHandlingInFlight = false;
   _checkInReportInFlight = false;
   _lastRuntimeHeartbeatAtMs = 0;
+  /** The last lifecycle state reported. */
+  _lifecycleState: AppLifecycleState = "resumed";
+  /** The last battery state seen. */
+  _batteryState: BatteryState = "unknown";
+
+  /** The alert volume and the screen-guard preference. */
+  readonly runtime: RuntimePreferences;
+  /** The day's check-in windows and their history. */
+  readonly windows: DailyWindows;
+  readonly confirmation: WindowConfirmation;
+  readonly missed: MissedWindows;
+  readonly outing: Outing;
+  /** The bell's answer to motion. */
+  readonly bell: BellSound;
+  /** The settings the drawer sets: response mode and threshold step. */
+  readonly drawer: DrawerSettings;
+  /** The drawer sheet's measured heights and sizes. */
+  readonly sheet: DrawerSheet;
+  /** The look: style, swing and burst. */
+  readonly style: VisualStyle;
+  readonly badge: BadgeDay;
+  readonly blessing: StartupBlessing;
 
   readonly #env: HomePageEnvironment;
   readonly #scope: PageScope;
-  readonly #runtime: RuntimePreferences;
-  readonly #windows: DailyWindows;
-  readonly #confirmation: WindowConfirmation;
-  readonly #missed: MissedWindows;
-  readonly #outing: Outing;
-  readonly #bell: BellSound;
-  readonly #drawer: DrawerSettings;
-  readonly #style: VisualStyle;
-  readonly #badge: BadgeDay;
-  readonly #blessing: StartupBlessing;
   #removeLifecycleObserver: (() => void) | null = null;
   #firstFrame: number | null = null;
   #disposed = false;
@@ -110,49 +135,20 @@ export class RunningHomePageState extends ChangeNotifier {
     this._zenBurstController = new AnimationController(platform.frames, 800);
 
     const scope = this.#scope;
-    this.#runtime = new RuntimePreferences(scope, {
-      dingPlayer: this._dingPlayer,
-      previewPlayer: this._previewPlayer,
-      platformService: this._platformService,
+    this.runtime = new RuntimePreferences(scope, this, {
       screenGuard: env.screenGuard,
       wakeLock: platform.wakeLock,
     });
-    this.#windows = new DailyWindows(scope);
-    this.#outing = new Outing(scope, {
-      strings: () => env.strings(),
-      refreshMissedWindowState: () => this.#missed._refreshMissedWindowState(),
-    });
-    this.#missed = new MissedWindows(scope, this.#windows, {
-      platformService: this._platformService,
-      isOutingActive: () => this.#outing._outingActive,
-    });
-    this.#confirmation = new WindowConfirmation(scope, this.#windows, {
-      platformService: this._platformService,
-      stopNativeBackgroundAlertAudio: () => this.#missed._stopNativeBackgroundAlertAudio(),
-      reportConfirmedCheckIn: () => this._reportConfirmedCheckIn(),
-    });
-    this.#drawer = new DrawerSettings(scope, {
-      runtime: this.#runtime,
-      platformService: this._platformService,
-      settingsRepository: this._settingsRepository,
-      previewPlayer: this._previewPlayer,
-      drawerController: this._drawerController,
-    });
-    this.#bell = new BellSound(this._dingPlayer, scope.timers, {
-      responseMode: () => this.#drawer._kaoshenResponseMode,
-      visualStyle: () => this.#style._visualStyle,
-      loadRuntimePreferences: () => this._loadRuntimePreferences(),
-      mounted: () => this.mounted,
-    });
-    this.#style = new VisualStyle(scope, {
-      bellSwingController: this._bellSwingController,
-      zenBurstController: this._zenBurstController,
-      responseMode: () => this.#drawer._kaoshenResponseMode,
-      playWindowDingOnce: (flags) => this.#bell._playWindowDingOnce(flags),
-      random: options.random ?? Math.random,
-    });
-    this.#badge = new BadgeDay(scope);
-    this.#blessing = new StartupBlessing(scope, env.edition, platform.urlLauncher);
+    this.windows = new DailyWindows(scope);
+    this.confirmation = new WindowConfirmation(scope, this);
+    this.missed = new MissedWindows(scope, this);
+    this.outing = new Outing(scope, env, this);
+    this.bell = new BellSound(scope, this);
+    this.drawer = new DrawerSettings(scope, this);
+    this.sheet = new DrawerSheet(scope);
+    this.style = new VisualStyle(scope, this, options.random ?? Math.random);
+    this.badge = new BadgeDay(scope);
+    this.blessing = new StartupBlessing(scope, env.edition, platform.urlLauncher);
   }
 
   /** True from `mount` to `dispose`: the page is shown. */
@@ -172,9 +168,7 @@ export class RunningHomePageState extends ChangeNotifier {
     this._goldShimmerController.repeat();
     this.#configurePlayer(this._dingPlayer);
     this._dingPlayerStateSubscription = this._dingPlayer.onPlayerStateChanged.listen({
-      data: (state) => {
-        this.#bell._dingPlayerPlaying = state === "playing";
-      },
+      data: (state) => this.bell.notePlayerState(state),
     });
     this.#configurePlayer(this._previewPlayer);
     this._startBatteryWatch();
@@ -187,8 +181,8 @@ export class RunningHomePageState extends ChangeNotifier {
     this.#firstFrame = platform.frames.requestFrame(() => {
       this.#firstFrame = platform.frames.requestFrame(() => {
         this.#firstFrame = null;
-        this.#style._triggerTopBellSwing({ force: true });
-        this.#bell._preloadKaoshenSounds();
+        this.style._triggerTopBellSwing({ force: true });
+        this.bell.preloadKaoshenSounds();
         void ignoreFailure(() => this._previewPlayer.preload(PREVIEW_TONE_ASSET));
       });
     });
@@ -200,7 +194,7 @@ export class RunningHomePageState extends ChangeNotifier {
    */
   #configurePlayer(player: AudioPlayer): void {
     void ignoreFailure(() => player.setReleaseMode("stop"));
-    void ignoreFailure(() => player.setVolume(this.#runtime._popupAlertVolume));
+    void ignoreFailure(() => player.setVolume(this.runtime._popupAlertVolume));
   }
 
   /** The removal sequence; nothing here waits. */
@@ -250,26 +244,22 @@ export class RunningHomePageState extends ChangeNotifier {
    */
   async _bootstrap(): Promise<void> {
     const steps: readonly (() => Promise<void> | void)[] = [
-      () => this._loadRuntimePreferences(),
-      () => this.#style._loadVisualStylePreference(),
-      () => this.#drawer._loadModeSettings(),
-      () => this.#drawer._loadKaoshenPanelState(),
-      () => this.#outing._loadOutingState(),
-      () => this.#windows._loadWindowConfirmState(),
-      () => this.#missed._refreshMissedWindowState(),
+      () => this.runtime._loadRuntimePreferences(),
+      () => this.style._loadVisualStylePreference(),
+      () => this.drawer._loadModeSettings(),
+      () => this.drawer._loadKaoshenPanelState(),
+      () => this.outing._loadOutingState(),
+      () => this.windows._loadWindowConfirmState(),
+      () => this.missed._refreshMissedWindowState(),
       () => this._bindMotionStream(),
       () => this._startStreamWatchdog(),
-      () => this.#badge._initSafeDayCounter(),
-      () => unawaited(this.#blessing._maybeShowStartupBlessingDialog()),
+      () => this.badge._initSafeDayCounter(),
+      () => unawaited(this.blessing._maybeShowStartupBlessingDialog()),
     ];
     for (const step of steps) {
       if (!this.mounted) return;
       await step();
     }
-  }
-
-  _loadRuntimePreferences(): Promise<void> {
-    return this.#runtime._loadRuntimePreferences();
   }
 
   _startBatteryWatch(): void {
@@ -286,10 +276,10 @@ export class RunningHomePageState extends ChangeNotifier {
   #handleBatteryState(state: BatteryState): void {
     if (!this.mounted) return;
     this.#scope.setState(() => {
-      this.#runtime._batteryState = state;
+      this._batteryState = state;
     });
-    unawaited(this.#runtime._syncScreenGuardByChargingState());
-    unawaited(this.#runtime._applyScreenGuardPreference());
+    unawaited(this.runtime._syncScreenGuardByChargingState());
+    unawaited(this.runtime._applyScreenGuardPreference());
   }
 
   async _bindMotionStream(): Promise<void> {
@@ -312,24 +302,24 @@ export class RunningHomePageState extends ChangeNotifier {
     this.#scope.batch(() => {
       this._lastSampleAtMs = Date.now();
       if (sample.detected || this._lastEventCount < sample.eventCount) {
-        this.#style._triggerTopBellSwing();
+        this.style._triggerTopBellSwing();
       }
       if (sample.detected) {
         this.#env.screenGuard.noteActivity();
-        if (this.#style._visualStyle === "zenSerenity") this.#style._triggerZenBurst();
-        this.#bell._handleKaoshenAudioOnMotionDetected();
-        unawaited(this.#confirmation._markActiveWindowConfirmed());
-        unawaited(this.#confirmation._stopAlertOnMotionDuringGrace());
+        if (this.style._visualStyle === "zenSerenity") this.style._triggerZenBurst();
+        this.bell._handleKaoshenAudioOnMotionDetected();
+        unawaited(this.confirmation._markActiveWindowConfirmed());
+        unawaited(this.confirmation._stopAlertOnMotionDuringGrace());
       }
-      unawaited(this.#missed._refreshMissedWindowState());
+      unawaited(this.missed._refreshMissedWindowState());
       this._lastEventCount = sample.eventCount;
     });
   };
 
   /** The app's lifecycle step; the wake lock follows the foreground state. */
   handleLifecycleChange(state: AppLifecycleState): void {
-    this.#runtime._lifecycleState = state;
-    unawaited(this._loadRuntimePreferences());
+    this._lifecycleState = state;
+    unawaited(this.runtime._loadRuntimePreferences());
     if (state === "resumed") {
       unawaited(this._handleAppResumed());
       unawaited(this._reportRuntimeHeartbeatIfDue());
@@ -341,10 +331,10 @@ export class RunningHomePageState extends ChangeNotifier {
     if (this._resumeHandlingInFlight) return;
     this._resumeHandlingInFlight = true;
     try {
-      await this._loadRuntimePreferences();
-      await this.#confirmation._consumeNativeAcceptedMotionStop();
-      await this.#missed._stopNativeBackgroundAlertAudio();
-      await this.#missed._refreshMissedWindowState();
+      await this.runtime._loadRuntimePreferences();
+      await this.confirmation._consumeNativeAcceptedMotionStop();
+      await this.missed._stopNativeBackgroundAlertAudio();
+      await this.missed._refreshMissedWindowState();
     } finally {
       this._resumeHandlingInFlight = false;
     }
@@ -361,19 +351,19 @@ export class RunningHomePageState extends ChangeNotifier {
 
   async _checkStreamHealth(): Promise<void> {
     // A store failure while ending an outing is the tick's to ignore; the check goes on.
-    await ignoreFailure(() => this.#outing._checkOutingDeadline());
+    await ignoreFailure(() => this.outing._checkOutingDeadline());
     if (!this.mounted || this._streamRestartInFlight) return;
     const silentForMs = Date.now() - this._lastSampleAtMs;
     if (this._lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
-      await this.#missed._refreshMissedWindowState();
+      await this.missed._refreshMissedWindowState();
       return;
     }
     this._streamRestartInFlight = true;
     try {
       await this._platformService.startService();
-      await this.#drawer._applyModeThreshold();
+      await this.drawer._applyModeThreshold();
       await this._bindMotionStream();
-      await this.#missed._refreshMissedWindowState();
+      await this.missed._refreshMissedWindowState();
     } finally {
       this._streamRestartInFlight = false;
     }
@@ -407,179 +397,8 @@ export class RunningHomePageState extends ChangeNotifier {
     }
   }
 
-  // Runtime preferences and the screen guard.
-  get _lifecycleState(): AppLifecycleState {
-    return this.#runtime._lifecycleState;
-  }
-  get _batteryState(): BatteryState {
-    return this.#runtime._batteryState;
-  }
-  get _screenGuardEnabled(): boolean {
-    return this.#runtime._screenGuardEnabled;
-  }
-  get _popupAlertVolume(): number {
-    return this.#runtime._popupAlertVolume;
-  }
-  get _effectiveScreenGuardEnabled(): boolean {
-    return this.#runtime._effectiveScreenGuardEnabled;
-  }
-  _syncScreenGuardByChargingState(): Promise<void> {
-    return this.#runtime._syncScreenGuardByChargingState();
-  }
-  _applyScreenGuardPreference(): Promise<void> {
-    return this.#runtime._applyScreenGuardPreference();
-  }
-  _setScreenGuardEnabledPreference(enabled: boolean): Promise<void> {
-    return this.#runtime._setScreenGuardEnabledPreference(enabled);
-  }
-
-  // Daily windows.
-  get _windowDayToken(): string {
-    return this.#windows._windowDayToken;
-  }
-  get _windowStates(): WindowList {
-    return this.#windows._windowStates;
-  }
-  get _windowConfirmedAtMs(): WindowList {
-    return this.#windows._windowConfirmedAtMs;
-  }
-  get _windowStartMinutes(): WindowList {
-    return this.#windows._windowStartMinutes;
-  }
-  get _windowEndMinutes(): WindowList {
-    return this.#windows._windowEndMinutes;
-  }
-  get _windowLaunchMinute(): number {
-    return this.#windows._windowLaunchMinute;
-  }
-
-  // Outing.
-  get _outingActive(): boolean {
-    return this.#outing._outingActive;
-  }
-  get _outingResumeAt(): Date | null {
-    return this.#outing._outingResumeAt;
-  }
-  get _outingHint(): string {
-    return this.#outing._outingHint;
-  }
-  get _outingIsNoSure(): boolean {
-    return this.#outing._outingIsNoSure;
-  }
-
-  // Bell, swing and burst.
+  /** The style every view draws in. */
   get _visualStyle(): RunningVisualStyle {
-    return this.#style._visualStyle;
-  }
-  get _lastBellSwingAtMs(): number {
-    return this.#style._lastBellSwingAtMs;
-  }
-  get _lastZenBurstAtMs(): number {
-    return this.#style._lastZenBurstAtMs;
-  }
-  get _bellSwingAmplitude(): number {
-    return this.#style._bellSwingAmplitude;
-  }
-  get _topBellAngle(): number {
-    return this.#style._topBellAngle;
-  }
-  _switchVisualStyleBySwipe(velocity: number): void {
-    this.#style._switchVisualStyleBySwipe(velocity);
-  }
-  _setVisualStyle(style: RunningVisualStyle): Promise<void> {
-    return this.#style._setVisualStyle(style);
-  }
-
-  // Bell sound.
-  get _lastDingAtMs(): number {
-    return this.#bell._lastDingAtMs;
-  }
-  get _kaoshenFirstResponseDone(): boolean {
-    return this.#bell._kaoshenFirstResponseDone;
-  }
-  get _lastKaoshenWindowDingAtMs(): number {
-    return this.#bell._lastKaoshenWindowDingAtMs;
-  }
-  get _fullDingInFlight(): boolean {
-    return this.#bell._fullDingInFlight;
-  }
-  get _dingPlayerPlaying(): boolean {
-    return this.#bell._dingPlayerPlaying;
-  }
-  get _fullDingBusyUntilMs(): number {
-    return this.#bell._fullDingBusyUntilMs;
-  }
-
-  // Control drawer.
-  get _settings(): RunningSettings {
-    return this.#drawer._settings;
-  }
-  get _kaoshenResponseMode(): KaoshenResponseMode {
-    return this.#drawer._kaoshenResponseMode;
-  }
-  get _collapsedDrawerHeight(): number {
-    return this.#drawer._collapsedDrawerHeight;
-  }
-  get _expandedDrawerHeight(): number {
-    return this.#drawer._expandedDrawerHeight;
-  }
-  get _currentSensitivityStepIndex(): number {
-    return this.#drawer._currentSensitivityStepIndex;
-  }
-  _collapsedDrawerExtent(screenHeight: number): number {
-    return this.#drawer._collapsedDrawerExtent(screenHeight);
-  }
-  _expandedDrawerExtent(screenHeight: number, collapsed: number): number {
-    return this.#drawer._expandedDrawerExtent(screenHeight, collapsed);
-  }
-  _drawerMidpoint(collapsed: number, expanded: number): number {
-    return this.#drawer._drawerMidpoint(collapsed, expanded);
-  }
-  drawerGeometry(screenHeight: number): ReturnType<DrawerSettings["drawerGeometry"]> {
-    return this.#drawer.drawerGeometry(screenHeight);
-  }
-  _syncCollapsedDrawerHeight(height: number): void {
-    this.#drawer._syncCollapsedDrawerHeight(height);
-  }
-  _syncExpandedDrawerHeight(height: number): void {
-    this.#drawer._syncExpandedDrawerHeight(height);
-  }
-  handleDrawerHandleTap(screenHeight: number): void {
-    this.#drawer.handleDrawerHandleTap(screenHeight);
-  }
-  handleCollapsedAreaDragUpdate(deltaY: number | null, screenHeight: number): void {
-    this.#drawer.handleCollapsedAreaDragUpdate(deltaY, screenHeight);
-  }
-  handleCollapsedAreaDragEnd(velocityY: number, screenHeight: number): void {
-    this.#drawer.handleCollapsedAreaDragEnd(velocityY, screenHeight);
-  }
-  _setKaoshenSensitivityStep(step: number): Promise<void> {
-    return this.#drawer._setKaoshenSensitivityStep(step);
-  }
-  _setKaoshenResponseMode(mode: KaoshenResponseMode): Promise<void> {
-    return this.#drawer._setKaoshenResponseMode(mode);
-  }
-  _setPopupAlertVolume(volume: number): Promise<void> {
-    return this.#drawer._setPopupAlertVolume(volume);
-  }
-  _playVolumePreviewTone(): Promise<void> {
-    return this.#drawer._playVolumePreviewTone();
-  }
-
-  // Badge and blessing dialog.
-  get _yearLength(): number {
-    return this.#badge._yearLength;
-  }
-  get _startupBlessingShown(): boolean {
-    return this.#blessing._startupBlessingShown;
-  }
-  get startupBlessingDialog(): StartupBlessingDialog | null {
-    return this.#blessing.startupBlessingDialog;
-  }
-  closeStartupBlessingDialog(): void {
-    this.#blessing.closeStartupBlessingDialog();
-  }
-  openStartupBlessingLink(): void {
-    this.#blessing.openStartupBlessingLink();
+    return this.style._visualStyle;
   }
 }

@@ -5,52 +5,62 @@ import type { AppLifecycleState } from "../../../../platform/lifecycle";
 import { readOrAbsent } from "../../../../platform/preferences";
 import type { WakeLock } from "../../../../platform/wake_lock";
 import type { RunningPlatformService } from "../../data/running_platform_service";
-import type { HomePageEnvironment } from "../home_page_environment";
+import type { HomePageEnvironment } from "./home_page_environment";
 import type { PageScope } from "./page_scope";
 
-export const SCREEN_GUARD_ENABLED_KEY = "running_screen_guard_enabled_v1";
-export const POPUP_ALERT_VOLUME_KEY = "running_popup_alert_volume_v1";
+const SCREEN_GUARD_ENABLED_KEY = "running_screen_guard_enabled_v1";
+const POPUP_ALERT_VOLUME_KEY = "running_popup_alert_volume_v1";
+export const PREVIEW_TONE_ASSET = "sounds/dingdingding.mp3";
 
 /** The volume kept within 0.0 and 1.0. */
-export function _clampPopupAlertVolume(volume: number): number {
+function _clampPopupAlertVolume(volume: number): number {
   return Math.min(1, Math.max(0, volume));
 }
 
-export interface RuntimePreferencesDeps {
-  readonly dingPlayer: AudioPlayer;
-  readonly previewPlayer: AudioPlayer;
-  readonly platformService: Pick<
+/**
+ * What the runtime preferences read of the page: the players and the native service whose
+ * volume they set, and the battery and lifecycle states the page keeps.
+ */
+export interface RuntimePreferencesPage {
+  readonly _dingPlayer: AudioPlayer;
+  readonly _previewPlayer: AudioPlayer;
+  readonly _platformService: Pick<
     RunningPlatformService,
     "setScreenGuardEnabled" | "setBackgroundAlertVolume"
   >;
+  readonly _batteryState: BatteryState;
+  readonly _lifecycleState: AppLifecycleState;
+}
+
+/** The guards outside the page that follow the screen-guard preference. */
+export interface ScreenGuards {
   readonly screenGuard: HomePageEnvironment["screenGuard"];
   readonly wakeLock: WakeLock;
 }
 
 /**
  * The alert volume and the screen-guard preference, and what follows from them with the
- * battery and the app's lifecycle: the native guard, the global guard and the wake lock.
+ * battery and the app's lifecycle: the players' volumes, the native guard, the global guard
+ * and the wake lock.
  */
 export class RuntimePreferences {
-  _lifecycleState: AppLifecycleState = "resumed";
-  _batteryState: BatteryState = "unknown";
   _screenGuardEnabled = false;
   /** 0.0 to 1.0: both players and the native background alert. */
   _popupAlertVolume = 0.5;
 
   readonly #scope: PageScope;
-  readonly #deps: RuntimePreferencesDeps;
+  readonly #page: RuntimePreferencesPage;
+  readonly #guards: ScreenGuards;
 
-  constructor(scope: PageScope, deps: RuntimePreferencesDeps) {
+  constructor(scope: PageScope, page: RuntimePreferencesPage, guards: ScreenGuards) {
     this.#scope = scope;
-    this.#deps = deps;
+    this.#page = page;
+    this.#guards = guards;
   }
 
   get _effectiveScreenGuardEnabled(): boolean {
-    return (
-      this._screenGuardEnabled &&
-      (this._batteryState === "charging" || this._batteryState === "full")
-    );
+    const battery = this.#page._batteryState;
+    return this._screenGuardEnabled && (battery === "charging" || battery === "full");
   }
 
   async _loadRuntimePreferences(): Promise<void> {
@@ -67,33 +77,51 @@ export class RuntimePreferences {
         this._screenGuardEnabled = guard;
       });
     }
-    await this._applyPopupAlertVolume(this._popupAlertVolume);
+    await this.#applyPopupAlertVolume(this._popupAlertVolume);
     await this._syncScreenGuardByChargingState();
     await this._applyScreenGuardPreference();
   }
 
+  /** The new volume is in effect before any wait; only a store failure ends the operation. */
+  async _setPopupAlertVolume(volume: number): Promise<void> {
+    const clamped = _clampPopupAlertVolume(volume);
+    this.#scope.setState(() => {
+      this._popupAlertVolume = clamped;
+    });
+    await this.#applyPopupAlertVolume(clamped);
+    await this.#scope.preferences.setDouble(POPUP_ALERT_VOLUME_KEY, clamped);
+  }
+
+  /** The preview tone at the alert volume, from its start; a failure is silent. */
+  _playVolumePreviewTone(): Promise<void> {
+    const player = this.#page._previewPlayer;
+    return ignoreFailure(async () => {
+      await player.stop();
+      await player.play(PREVIEW_TONE_ASSET);
+    });
+  }
+
   /** Both players, then the native alert, one after the other; each failure is ignored. */
-  async _applyPopupAlertVolume(volume: number): Promise<void> {
-    const { dingPlayer, previewPlayer, platformService } = this.#deps;
-    await ignoreFailure(() => dingPlayer.setVolume(volume));
-    await ignoreFailure(() => previewPlayer.setVolume(volume));
-    await ignoreFailure(() => platformService.setBackgroundAlertVolume(volume));
+  async #applyPopupAlertVolume(volume: number): Promise<void> {
+    const { _dingPlayer, _previewPlayer, _platformService } = this.#page;
+    await ignoreFailure(() => _dingPlayer.setVolume(volume));
+    await ignoreFailure(() => _previewPlayer.setVolume(volume));
+    await ignoreFailure(() => _platformService.setBackgroundAlertVolume(volume));
   }
 
   async _syncScreenGuardByChargingState(): Promise<void> {
     const enabled = this._effectiveScreenGuardEnabled;
-    const { platformService, screenGuard } = this.#deps;
-    await ignoreFailure(() => platformService.setScreenGuardEnabled(enabled));
-    await ignoreFailure(() => screenGuard.setEnabled(enabled));
+    await ignoreFailure(() => this.#page._platformService.setScreenGuardEnabled(enabled));
+    await ignoreFailure(() => this.#guards.screenGuard.setEnabled(enabled));
   }
 
   /** The screen stays on only while the page is shown in the foreground and the guard is in effect. */
   async _applyScreenGuardPreference(): Promise<void> {
-    const { wakeLock } = this.#deps;
+    const { wakeLock } = this.#guards;
     const keepOn =
       this.#scope.mounted &&
       this._effectiveScreenGuardEnabled &&
-      this._lifecycleState === "resumed";
+      this.#page._lifecycleState === "resumed";
     await ignoreFailure(() => (keepOn ? wakeLock.enable() : wakeLock.disable()));
   }
 

@@ -14,18 +14,20 @@ describe("startup blessing dialog", () => {
   it("shows 260 ms after start-up, once, and keeps open while its link opens", async () => {
     harness = await HomePageHarness.start();
     await harness.advance(259);
-    expect(harness.state.startupBlessingDialog).toBeNull();
+    expect(harness.state.blessing.startupBlessingDialog).toBeNull();
     await harness.advance(1);
-    expect(harness.state.startupBlessingDialog?.url.href).toBe("https://tollwick.example/why");
-    harness.state.openStartupBlessingLink();
+    expect(harness.state.blessing.startupBlessingDialog?.url.href).toBe(
+      "https://tollwick.example/why",
+    );
+    harness.state.blessing.openStartupBlessingLink();
     await harness.settle();
     expect(harness.platform.urlLauncher.launched.map((url) => url.href)).toEqual([
       "https://tollwick.example/why",
     ]);
-    expect(harness.state.startupBlessingDialog).not.toBeNull();
-    harness.state.closeStartupBlessingDialog();
-    expect(harness.state.startupBlessingDialog).toBeNull();
-    expect(harness.state._startupBlessingShown).toBe(true);
+    expect(harness.state.blessing.startupBlessingDialog).not.toBeNull();
+    harness.state.blessing.closeStartupBlessingDialog();
+    expect(harness.state.blessing.startupBlessingDialog).toBeNull();
+    expect(harness.state.blessing._startupBlessingShown).toBe(true);
   });
 
   it("shows nothing on a second call during the life of the page", async () => {
@@ -50,7 +52,7 @@ describe("startup blessing dialog", () => {
   it("falls back to the maker's address when the edition's is blank", async () => {
     harness = await HomePageHarness.start({ websiteUrl: "   " });
     await harness.advance(260);
-    expect(harness.state.startupBlessingDialog?.url.href).toBe("https://maker.example/");
+    expect(harness.state.blessing.startupBlessingDialog?.url.href).toBe("https://maker.example/");
   });
 
   it("is not shown when the page goes during the wait", async () => {
@@ -58,7 +60,7 @@ describe("startup blessing dialog", () => {
     await harness.advance(100);
     harness.state.dispose();
     await harness.advance(500);
-    expect(harness.state.startupBlessingDialog).toBeNull();
+    expect(harness.state.blessing.startupBlessingDialog).toBeNull();
   });
 });
 
@@ -82,6 +84,6 @@ describe("guard start date and badge", () => {
     ["1900-03-01T00:00:00", 365],
   ])("on %s the year has %i days", async (at, days) => {
     harness = await HomePageHarness.start({ at });
-    expect(harness.state._yearLength).toBe(days);
+    expect(harness.state.badge.yearLength).toBe(days);
   });
 });

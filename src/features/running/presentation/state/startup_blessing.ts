@@ -1,6 +1,6 @@
 import { ignoreFailure } from "../../../../platform/flow";
 import type { UrlLauncher } from "../../../../platform/url_launcher";
-import type { HomePageEnvironment } from "../home_page_environment";
+import type { HomePageEnvironment } from "./home_page_environment";
 import type { PageScope } from "./page_scope";
 
 const SHOW_DELAY_MS = 260;

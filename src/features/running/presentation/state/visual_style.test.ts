@@ -17,13 +17,16 @@ function styleWith(
   const swing = new AnimationController(frames, 1250);
   const burst = new AnimationController(frames, 800);
   const ding = vi.fn(async () => {});
-  const style = new VisualStyle(scope, {
-    bellSwingController: swing,
-    zenBurstController: burst,
-    responseMode: () => mode,
-    playWindowDingOnce: ding,
-    random: () => 0.25,
-  });
+  const style = new VisualStyle(
+    scope,
+    {
+      _bellSwingController: swing,
+      _zenBurstController: burst,
+      drawer: { _kaoshenResponseMode: mode },
+      bell: { _playWindowDingOnce: ding },
+    },
+    () => 0.25,
+  );
   return { style, prefs, frames, swing, ding };
 }
 

@@ -12,13 +12,14 @@ const BURST_GATE_MS = 520;
 const SWIPE_SPEED = 140;
 const DEGREE = Math.PI / 180;
 
-export interface VisualStyleDeps {
-  readonly bellSwingController: AnimationController;
-  readonly zenBurstController: AnimationController;
-  readonly responseMode: () => KaoshenResponseMode;
-  readonly playWindowDingOnce: (flags: DingFlags) => Promise<void>;
-  /** Uniform in [0, 1). */
-  readonly random: () => number;
+/** What the look reads of the page. */
+export interface VisualStylePage {
+  readonly _bellSwingController: AnimationController;
+  readonly _zenBurstController: AnimationController;
+  /** A change of style rings, unless the response mode is silent. */
+  readonly drawer: { readonly _kaoshenResponseMode: KaoshenResponseMode };
+  /** The bell rings once in the new style's sound. */
+  readonly bell: { _playWindowDingOnce(flags: DingFlags): Promise<void> };
 }
 
 /** The home screen's look: the style, the bell's swing and the zen burst. */
@@ -30,16 +31,19 @@ export class VisualStyle {
   _bellSwingAmplitude = 10 * DEGREE;
 
   readonly #scope: PageScope;
-  readonly #deps: VisualStyleDeps;
+  readonly #page: VisualStylePage;
+  readonly #random: () => number;
 
-  constructor(scope: PageScope, deps: VisualStyleDeps) {
+  /** `random` is uniform in [0, 1): the swing's amplitude. */
+  constructor(scope: PageScope, page: VisualStylePage, random: () => number) {
     this.#scope = scope;
-    this.#deps = deps;
+    this.#page = page;
+    this.#random = random;
   }
 
   /** The bell's rotation in radians (clockwise positive): a swing of 3.4 decaying periods. */
   get _topBellAngle(): number {
-    const v = this.#deps.bellSwingController.value;
+    const v = this.#page._bellSwingController.value;
     return this._bellSwingAmplitude * Math.sin(6.8 * Math.PI * v) * Math.exp(-2.9 * v);
   }
 
@@ -51,8 +55,8 @@ export class VisualStyle {
     const now = Date.now();
     if (!force && now - this._lastBellSwingAtMs < SWING_GATE_MS) return;
     this._lastBellSwingAtMs = now;
-    this._bellSwingAmplitude = (10 + 4 * this.#deps.random()) * DEGREE;
-    this.#deps.bellSwingController.forward(0);
+    this._bellSwingAmplitude = (10 + 4 * this.#random()) * DEGREE;
+    this.#page._bellSwingController.forward(0);
   }
 
   /** Looks at no style; its caller does. */
@@ -60,7 +64,7 @@ export class VisualStyle {
     const now = Date.now();
     if (now - this._lastZenBurstAtMs < BURST_GATE_MS) return;
     this._lastZenBurstAtMs = now;
-    this.#deps.zenBurstController.forward(0);
+    this.#page._zenBurstController.forward(0);
   }
 
   /** `velocity` in logical pixels per second, rightwards positive. */
@@ -76,8 +80,8 @@ export class VisualStyle {
       this._visualStyle = style;
     });
     await this.#scope.preferences.setString(VISUAL_STYLE_KEY, style);
-    if (this.#deps.responseMode() !== "silentFlow") {
-      void this.#deps.playWindowDingOnce({ skipIfBusy: true, ignoreDebounce: true });
+    if (this.#page.drawer._kaoshenResponseMode !== "silentFlow") {
+      void this.#page.bell._playWindowDingOnce({ skipIfBusy: true, ignoreDebounce: true });
     }
   }
 

@@ -4,29 +4,31 @@ import { type DailyWindows, withEntry } from "./daily_windows";
 import { minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
 
-export interface WindowConfirmationDeps {
-  readonly platformService: Pick<RunningPlatformService, "consumeAcceptedMotionStopTimestampMs">;
-  readonly stopNativeBackgroundAlertAudio: () => Promise<void>;
-  readonly reportConfirmedCheckIn: () => Promise<void>;
+/** What confirmation reads of the page. */
+export interface WindowConfirmationPage {
+  readonly windows: DailyWindows;
+  readonly missed: { _stopNativeBackgroundAlertAudio(): Promise<void> };
+  readonly _platformService: Pick<RunningPlatformService, "consumeAcceptedMotionStopTimestampMs">;
+  /** Started, not waited for, each time a window becomes confirmed. */
+  _reportConfirmedCheckIn(): Promise<void>;
 }
 
 /** Motion inside an open window confirms it; every detected motion stops the native alert. */
 export class WindowConfirmation {
   readonly #scope: PageScope;
-  readonly #windows: DailyWindows;
-  readonly #deps: WindowConfirmationDeps;
+  readonly #page: WindowConfirmationPage;
 
-  constructor(scope: PageScope, windows: DailyWindows, deps: WindowConfirmationDeps) {
+  constructor(scope: PageScope, page: WindowConfirmationPage) {
     this.#scope = scope;
-    this.#windows = windows;
-    this.#deps = deps;
+    this.#page = page;
   }
 
   /** The window open now (the lower index when ranges overlap), or null. */
   _activeWindowIndex(): number | null {
+    const { windows } = this.#page;
     const minute = minuteOfDay(new Date());
-    const ends = this.#windows._windowEndMinutes;
-    for (const [index, start] of this.#windows._windowStartMinutes.entries()) {
+    const ends = windows._windowEndMinutes;
+    for (const [index, start] of windows._windowStartMinutes.entries()) {
       const end = ends[index];
       if (end !== undefined && start <= minute && minute < end) return index;
     }
@@ -34,7 +36,7 @@ export class WindowConfirmation {
   }
 
   async _markActiveWindowConfirmed(): Promise<void> {
-    const windows = this.#windows;
+    const { windows } = this.#page;
     const today = windows._todayToken();
     if (windows._windowDayToken !== today) await windows._loadWindowConfirmState();
     const index = this._activeWindowIndex();
@@ -42,25 +44,19 @@ export class WindowConfirmation {
     const states = withEntry(windows._windowStates, index, 1);
     const times = withEntry(windows._windowConfirmedAtMs, index, Date.now());
     if (!this.#scope.mounted) return;
-    // Assign before the first write: a sample handled in a later turn must find the window
-    // already confirmed, so it writes and reports nothing.
-    this.#scope.setState(() => {
-      windows._windowStates = states;
-      windows._windowConfirmedAtMs = times;
-    });
-    await windows.storeWindowStates(today, states);
-    unawaited(this.#deps.reportConfirmedCheckIn());
+    await windows.assignWindowStates(today, states, times);
+    unawaited(this.#page._reportConfirmedCheckIn());
   }
 
   /** Asks the native service when it last accepted motion as stopping its alert (and clears it). */
   async _consumeNativeAcceptedMotionStop(): Promise<void> {
-    const stoppedAtMs = await this.#deps.platformService.consumeAcceptedMotionStopTimestampMs();
+    const stoppedAtMs = await this.#page._platformService.consumeAcceptedMotionStopTimestampMs();
     if (stoppedAtMs === null) return;
-    await this.#deps.stopNativeBackgroundAlertAudio();
+    await this.#page.missed._stopNativeBackgroundAlertAudio();
   }
 
   async _stopAlertOnMotionDuringGrace(): Promise<void> {
     await this._consumeNativeAcceptedMotionStop();
-    await this.#deps.stopNativeBackgroundAlertAudio();
+    await this.#page.missed._stopNativeBackgroundAlertAudio();
   }
 }

@@ -9,7 +9,7 @@ import {
 import { FakePreferenceStore } from "../../../../../platform/testing/fake_preferences";
 import { RunningMotionBus } from "../../../data/running_motion_bus";
 import { MOTION_EVENTS_CHANNEL } from "../../../data/running_platform_service";
-import type { HomePageEnvironment } from "../../home_page_environment";
+import type { HomePageEnvironment } from "../home_page_environment";
 import { PageScope } from "../page_scope";
 import { RunningHomePageState } from "../running_home_page_state";
 

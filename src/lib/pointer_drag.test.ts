@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DragTracker } from "./pointer_drag";
 
 function steadyDrag(velocityX: number, durationMs: number, stepMs = 25) {
-  const tracker = new DragTracker(1, 100, 300, 0);
+  const tracker = new DragTracker(100, 300, 0);
   for (let t = stepMs; t <= durationMs; t += stepMs) {
     tracker.add(100 + (velocityX * t) / 1000, 300, t);
   }
@@ -37,7 +37,7 @@ describe("DragTracker", () => {
     [-4, -12, "vertical"],
     [10, 10, "vertical"],
   ])("moved by (%i, %i) takes the axis %s", (dx, dy, axis) => {
-    const tracker = new DragTracker(1, 50, 50, 0);
+    const tracker = new DragTracker(50, 50, 0);
     expect(tracker.add(50 + dx, 50 + dy, 16)).toBe(axis);
   });
 });

@@ -18,16 +18,14 @@ interface Sample {
  * with velocity 0, because resting sends no moves).
  */
 export class DragTracker {
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
+  readonly #startX: number;
+  readonly #startY: number;
   #axis: DragAxis | null = null;
   #samples: Sample[] = [];
 
-  constructor(pointerId: number, x: number, y: number, timeMs: number) {
-    this.pointerId = pointerId;
-    this.startX = x;
-    this.startY = y;
+  constructor(x: number, y: number, timeMs: number) {
+    this.#startX = x;
+    this.#startY = y;
     this.#samples.push({ x, y, timeMs });
   }
 
@@ -36,7 +34,7 @@ export class DragTracker {
   }
 
   get last(): { readonly x: number; readonly y: number } {
-    return this.#samples[this.#samples.length - 1] ?? { x: this.startX, y: this.startY };
+    return this.#samples[this.#samples.length - 1] ?? { x: this.#startX, y: this.#startY };
   }
 
   /** Adds a sample; returns the axis once the drag has one. */
@@ -47,8 +45,8 @@ export class DragTracker {
       this.#samples.shift();
     }
     if (this.#axis === null) {
-      const dx = Math.abs(x - this.startX);
-      const dy = Math.abs(y - this.startY);
+      const dx = Math.abs(x - this.#startX);
+      const dy = Math.abs(y - this.#startY);
       if (Math.max(dx, dy) >= DRAG_SLOP) this.#axis = dx > dy ? "horizontal" : "vertical";
     }
     return this.#axis;

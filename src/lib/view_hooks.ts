@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import type { AnimationController } from "../../../platform/animation_controller";
+import type { AnimationController } from "../platform/animation_controller";
 
 /**
  * Calls `onTick` with the controller's value on each of its ticks, outside React: a view that

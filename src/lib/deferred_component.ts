@@ -1,4 +1,5 @@
 import { type ComponentType, useSyncExternalStore } from "react";
+import { ListenerSet } from "./listener_set";
 
 /**
  * A view whose code is fetched apart from the start's, for a part that shows later in a session.
@@ -18,7 +19,7 @@ export function deferredComponent<P>(
 ): DeferredComponent<P> {
   let component: ComponentType<P> | null = null;
   let requested = false;
-  const listeners = new Set<() => void>();
+  const listeners = new ListenerSet();
   return {
     load() {
       if (requested) return;
@@ -26,17 +27,14 @@ export function deferredComponent<P>(
       void importer().then(
         (loaded) => {
           component = loaded;
-          for (const listener of listeners) listener();
+          listeners.notify();
         },
         // A first visit that lost the network: the part stays absent or stands in plainly.
         () => {},
       );
     },
     current: () => component,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: (listener) => listeners.add(listener),
   };
 }
 

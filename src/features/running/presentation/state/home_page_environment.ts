@@ -1,8 +1,7 @@
-import { createContext } from "react";
-import type { AppStrings } from "../../../localization/app_strings";
-import type { Platform } from "../../../platform/platform";
-import type { GlobalScreenGuardController } from "../data/global_screen_guard_controller";
-import type { RunningMotionBus } from "../data/running_motion_bus";
+import type { AppStrings } from "../../../../localization/app_strings";
+import type { Platform } from "../../../../platform/platform";
+import type { GlobalScreenGuardController } from "../../data/global_screen_guard_controller";
+import type { RunningMotionBus } from "../../data/running_motion_bus";
 
 /** What the home page reports to the app's runtime guard; results are ignored. */
 export interface RuntimeGuard {
@@ -21,5 +20,3 @@ export interface HomePageEnvironment {
   /** The strings of the current app language. */
   strings(): AppStrings;
 }
-
-export const HomePageEnvironmentContext = createContext<HomePageEnvironment | null>(null);

@@ -1,0 +1,71 @@
+import type { PageScope } from "./page_scope";
+
+const clamp = (value: number, low: number, high: number): number =>
+  Math.min(high, Math.max(low, value));
+
+/**
+ * The drawer's sizes as fractions of the screen height: collapsed (c0), expanded (c1), and
+ * the midpoint (m) above which it counts as expanded.
+ */
+export interface DrawerGeometry {
+  readonly collapsed: number;
+  readonly expanded: number;
+  readonly midpoint: number;
+}
+
+/**
+ * The drawer's sheet: the heights its content measured, and the sizes they give. Until the
+ * first measures arrive the sizes are 0.16 and 0.56 of the screen height.
+ */
+export class DrawerSheet {
+  /** Last measured header height, logical pixels; 0 until measured. */
+  _collapsedDrawerHeight = 0;
+  /** Last measured content height, logical pixels; 0 until measured. */
+  _expandedDrawerHeight = 0;
+
+  readonly #scope: PageScope;
+
+  constructor(scope: PageScope) {
+    this.#scope = scope;
+  }
+
+  /** Collapsed size c0 as a fraction of the screen height. */
+  _collapsedDrawerExtent(screenHeight: number): number {
+    if (this._collapsedDrawerHeight <= 0) return 0.16;
+    return clamp(this._collapsedDrawerHeight / screenHeight, 0.1, 0.4);
+  }
+
+  /** Expanded size c1, given the collapsed size c0. */
+  _expandedDrawerExtent(screenHeight: number, collapsed: number): number {
+    if (this._expandedDrawerHeight <= 0) return 0.56;
+    return clamp((this._expandedDrawerHeight + 16) / screenHeight, collapsed + 0.08, 0.72);
+  }
+
+  /** Above the midpoint m the drawer counts as expanded. */
+  #midpoint(collapsed: number, expanded: number): number {
+    return clamp((collapsed + expanded) / 2, collapsed + 0.04, expanded - 0.04);
+  }
+
+  /** c0, c1 and m for a screen `screenHeight` logical pixels high. */
+  drawerGeometry(screenHeight: number): DrawerGeometry {
+    const collapsed = this._collapsedDrawerExtent(screenHeight);
+    const expanded = this._expandedDrawerExtent(screenHeight, collapsed);
+    return { collapsed, expanded, midpoint: this.#midpoint(collapsed, expanded) };
+  }
+
+  /** A measured header height; changes under 1 logical pixel are ignored, ending the measure cycle. */
+  _syncCollapsedDrawerHeightAfterBuild(height: number): void {
+    if (!this.#scope.mounted || Math.abs(height - this._collapsedDrawerHeight) < 1) return;
+    this.#scope.setState(() => {
+      this._collapsedDrawerHeight = height;
+    });
+  }
+
+  /** A measured content height, taken while expanded; the same 1 px rule. */
+  _syncExpandedDrawerHeightAfterBuild(height: number): void {
+    if (!this.#scope.mounted || Math.abs(height - this._expandedDrawerHeight) < 1) return;
+    this.#scope.setState(() => {
+      this._expandedDrawerHeight = height;
+    });
+  }
+}
