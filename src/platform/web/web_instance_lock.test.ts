@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from "vitest";
+import { type Locks, WebInstanceLock } from "./web_instance_lock";
+
+/** A lock manager that grants at once, or refuses every request with `refusal`. */
+function lockManager(refusal?: Error): Locks & { readonly names: string[] } {
+  const names: string[] = [];
+  return {
+    names,
+    request: (async (name: string, callback: () => Promise<unknown>) => {
+      names.push(name);
+      if (refusal !== undefined) throw refusal;
+      return callback();
+    }) as Locks["request"],
+  };
+}
+
+describe("WebInstanceLock", () => {
+  it("runs the critical section under the named lock and gives its result", async () => {
+    const locks = lockManager();
+    const lock = new WebInstanceLock(() => locks);
+    expect(await lock.run("windows", async () => 7)).toBe(7);
+    expect(locks.names).toEqual(["windows"]);
+  });
+
+  it.each([
+    ["there is no lock manager", undefined],
+    ["the lock manager refuses", lockManager(new DOMException("blocked", "SecurityError"))],
+  ])("runs the critical section at once when %s", async (_case, locks) => {
+    const critical = vi.fn(async () => "done");
+    expect(await new WebInstanceLock(() => locks).run("windows", critical)).toBe("done");
+    expect(critical).toHaveBeenCalledTimes(1);
+  });
+
+  it("passes on a failure of the critical section without running it again", async () => {
+    const failure = new Error("quota");
+    const critical = vi.fn(async () => {
+      throw failure;
+    });
+    const lock = new WebInstanceLock(() => lockManager());
+    await expect(lock.run("windows", critical)).rejects.toBe(failure);
+    expect(critical).toHaveBeenCalledTimes(1);
+  });
+});
