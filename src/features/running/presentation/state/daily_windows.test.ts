@@ -107,6 +107,20 @@ describe("loading the day", () => {
     expect(stored["20240507"]).toEqual([0, 0, 0]);
   });
 
+  it("keeps today in the histories beside 30 days dated years ahead", async () => {
+    const ahead = Object.fromEntries(days(30, 20300101));
+    const { windows, prefs } = loader({
+      running_window_history_v1: JSON.stringify(ahead),
+      running_window_history_time_v1: JSON.stringify(ahead),
+    });
+    await windows._loadWindowConfirmState();
+    for (const key of ["running_window_history_v1", "running_window_history_time_v1"]) {
+      const stored = JSON.parse(String(prefs.values.get(key)));
+      expect(Object.keys(stored)).toHaveLength(30);
+      expect(stored).toHaveProperty("20240507");
+    }
+  });
+
   it("keeps the stored order of days when it writes today into the histories", async () => {
     // Days stored out of date order, as after the phone's clock was set back.
     const { windows, prefs } = loader({

@@ -81,10 +81,10 @@ export class DailyWindows {
   async #load(): Promise<void> {
     const preferences = this.#scope.preferences;
     const histories = await this.#readHistories();
-    const stateTrimmed = _trimWindowHistory(histories.states);
-    const timeTrimmed = _trimWindowHistory(histories.times);
     const now = new Date();
     const today = dayToken(now);
+    const stateTrimmed = _trimWindowHistory(histories.states, today);
+    const timeTrimmed = _trimWindowHistory(histories.times, today);
     const confirmDate = (await readOrAbsent(preferences.getString(WINDOW_CONFIRM_DATE_KEY))) ?? "";
     if (confirmDate === today) {
       await this.#loadSameDay(today, now, histories, stateTrimmed || timeTrimmed);
@@ -112,8 +112,8 @@ export class DailyWindows {
     const times = [...(histories.times.get(today) ?? NO_CONFIRMATIONS)];
     histories.states.set(today, states);
     histories.times.set(today, times);
-    const stateTrimmed = _trimWindowHistory(histories.states);
-    const timeTrimmed = _trimWindowHistory(histories.times);
+    const stateTrimmed = _trimWindowHistory(histories.states, today);
+    const timeTrimmed = _trimWindowHistory(histories.times, today);
     if (trimmedOnRead || stateTrimmed || timeTrimmed) await this.#writeHistories(histories);
     const rangesText = await readOrAbsent(preferences.getString(WINDOW_TIME_RANGES_KEY));
     const ranges = rangesText ? decodeWindowRanges(rangesText) : undefined;
@@ -139,8 +139,8 @@ export class DailyWindows {
     await preferences.setInt(WINDOW_LAUNCH_MINUTE_KEY, launchMinute);
     histories.states.set(today, OPEN_STATES);
     histories.times.set(today, NO_CONFIRMATIONS);
-    _trimWindowHistory(histories.states);
-    _trimWindowHistory(histories.times);
+    _trimWindowHistory(histories.states, today);
+    _trimWindowHistory(histories.times, today);
     await this.#writeHistories(histories);
     if (!this.#scope.mounted) return;
     this.#histories = histories;
@@ -181,8 +181,8 @@ export class DailyWindows {
     const today = this._todayToken();
     states.set(today, [...this._windowStates]);
     times.set(today, [...this._windowConfirmedAtMs]);
-    _trimWindowHistory(states);
-    _trimWindowHistory(times);
+    _trimWindowHistory(states, today);
+    _trimWindowHistory(times, today);
     await this.#writeHistories(this.#histories);
   }
 

@@ -141,6 +141,18 @@ describe("activity records", () => {
     expect(days.at(-1)).toBe("20240507");
   });
 
+  it("keeps today's record beside 30 days dated years ahead", async () => {
+    installFakeClock("2024-05-07T09:00:05");
+    const history: { [day: string]: unknown[] } = {};
+    for (let day = 1; day <= 30; day += 1) history[`203001${String(day).padStart(2, "0")}`] = [];
+    const { outing, prefs } = outingWith({ [EXTRA_HISTORY_KEY]: JSON.stringify(history) });
+    await outing._appendOutingTimeoutMissedRecord(new Date(DEADLINE));
+    const stored = JSON.parse(String(prefs.values.get(EXTRA_HISTORY_KEY)));
+    expect(Object.keys(stored)).toHaveLength(30);
+    expect(stored["20240507"]).toEqual([record(DEADLINE)]);
+    expect(stored["20300130"]).toBeUndefined();
+  });
+
   it("fails without writing once the page is gone", async () => {
     installFakeClock("2024-05-07T09:00:05");
     const { outing, prefs, scope } = outingWith({});
