@@ -3,8 +3,10 @@ import {
   _decodeIntTripletHistory,
   _decodeWindowStateHistory,
   _trimWindowHistory,
+  closeWindowDay,
   decodeWindowRanges,
   decodeWindowStates,
+  mergeWindowDays,
 } from "./window_state_codec";
 
 function days(count: number): Map<string, number[]> {
@@ -99,3 +101,37 @@ function future(count: number): string[] {
 function past(count: number): string[] {
   return Array.from({ length: count }, (_, i) => `202403${twoDigits(31 - i)}`);
 }
+
+describe("two records of one day", () => {
+  const day = (states: number[], confirmedAtMs = [-1, -1, -1]) => ({ states, confirmedAtMs });
+
+  it.each([
+    [
+      "a confirmation over a miss, keeping its time",
+      day([1, 0, 0], [50, -1, -1]),
+      day([2, 0, 0]),
+      day([1, 0, 0], [50, -1, -1]),
+    ],
+    [
+      "the earlier of two confirmations",
+      day([1, 1, 0], [50, 90, -1]),
+      day([1, 1, 0], [70, 80, -1]),
+      day([1, 1, 0], [50, 80, -1]),
+    ],
+    ["a decided window over an open one", day([0, 3, 0]), day([2, 0, 0]), day([2, 3, 0])],
+    ["missed over unwatched", day([3, 0, 0]), day([2, 0, 0]), day([2, 0, 0])],
+    [
+      "a confirmation over the codes no operation writes",
+      day([4, 5, 0]),
+      day([1, 1, 0], [5, 6, -1]),
+      day([1, 1, 0], [5, 6, -1]),
+    ],
+  ])("keeps %s, in either order", (_case, a, b, merged) => {
+    expect(mergeWindowDays(a, b)).toEqual(merged);
+    expect(mergeWindowDays(b, a)).toEqual(merged);
+  });
+
+  it("closes a day: open windows become unwatched, decided ones stay", () => {
+    expect(closeWindowDay(day([1, 0, 2], [5, -1, -1]))).toEqual(day([1, 3, 2], [5, -1, -1]));
+  });
+});

@@ -425,6 +425,7 @@ describe("removal", () => {
     expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(false);
     expect(harness.platform.battery.hasListener).toBe(false);
     expect(harness.platform.lifecycle.observerCount).toBe(0);
+    expect(harness.platform.preferences.changeListenerCount).toBe(0);
     expect(harness.dingPlayer.callsOf("dispose")).toHaveLength(1);
     expect(harness.platform.wakeLock.calls.at(-1)).toBe("disable");
   });

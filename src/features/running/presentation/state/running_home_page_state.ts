@@ -115,6 +115,7 @@ export class RunningHomePageState
   readonly #env: HomePageEnvironment;
   readonly #scope: PageScope;
   #removeLifecycleObserver: (() => void) | null = null;
+  #stopFollowingWindows: (() => void) | null = null;
   #firstFrame: number | null = null;
   #disposed = false;
 
@@ -140,7 +141,7 @@ export class RunningHomePageState
       screenGuard: env.screenGuard,
       wakeLock: platform.wakeLock,
     });
-    this.windows = new DailyWindows(scope);
+    this.windows = new DailyWindows(scope, platform.instanceLock);
     this.confirmation = new WindowConfirmation(scope, this);
     this.missed = new MissedWindows(scope, this);
     this.outing = new Outing(scope, env, this);
@@ -170,6 +171,7 @@ export class RunningHomePageState
     this.#removeLifecycleObserver = platform.lifecycle.addObserver((state) =>
       this.handleLifecycleChange(state),
     );
+    this.#stopFollowingWindows = this.windows.followOtherInstances();
     this._statusPulseController.repeat();
     this._goldShimmerController.repeat();
     this.#configurePlayer(this._dingPlayer);
@@ -210,6 +212,8 @@ export class RunningHomePageState
     this.#scope.mounted = false;
     this.#removeLifecycleObserver?.();
     this.#removeLifecycleObserver = null;
+    this.#stopFollowingWindows?.();
+    this.#stopFollowingWindows = null;
     for (const subscription of [
       this._motionSubscription,
       this._batterySubscription,
@@ -358,6 +362,8 @@ export class RunningHomePageState
   async _checkStreamHealth(): Promise<void> {
     // A store failure while ending an outing is the tick's to ignore; the check goes on.
     await ignoreFailure(() => this.outing._checkOutingDeadline());
+    // Not waited for, and quiet: the refusal was told with the change, which stays pending.
+    void ignoreFailure(() => this.windows.saveUnsavedWindowState());
     if (!this.mounted || this._streamRestartInFlight) return;
     const silentForMs = this.#env.platform.monotonicClock.nowMs() - this._lastSampleAtMs;
     if (this._lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
