@@ -141,6 +141,20 @@ describe("loading the day", () => {
     );
   });
 
+  it("watches the day in memory when the store cannot be read, and stores it once it can", async () => {
+    const { windows, prefs } = loader({ running_window_confirm_date_v1: "20240507" });
+    const blocked = new DOMException("The operation is insecure.", "SecurityError");
+    prefs.failures.fail("getString", blocked);
+    await expect(windows._loadWindowConfirmState()).rejects.toBe(blocked);
+    expect(windows._windowDayToken).toBe("20240507");
+    await expect(windows.assignWindowStates([1, 0, 0], [5, -1, -1])).rejects.toBe(blocked);
+    expect(windows._windowStates).toEqual([1, 0, 0]);
+    prefs.failures.clear();
+    await windows.saveUnsavedWindowState();
+    expect(prefs.values.get("running_window_state_v1")).toBe("[1,0,0]");
+    expect(prefs.values.get("running_window_history_time_v1")).toBe('{"20240507":[5,-1,-1]}');
+  });
+
   it("shares one load between callers that overlap", async () => {
     const { windows, prefs } = loader({});
     await Promise.all([windows._loadWindowConfirmState(), windows._loadWindowConfirmState()]);

@@ -69,6 +69,14 @@ interface StoredWindows {
   readonly histories: WindowHistories;
 }
 
+const NOTHING_STORED: StoredWindows = {
+  confirmDate: "",
+  states: OPEN_STATES,
+  launchDate: "",
+  launchMinute: null,
+  histories: { states: new Map(), times: new Map() },
+};
+
 /** What the store holds of `day`: the state key's states if they are that day's, and its history entries. */
 function storedDay(stored: StoredWindows, day: string): WindowDay {
   const recorded: WindowDay = {
@@ -253,7 +261,12 @@ export class DailyWindows {
   async #settle({ readRanges }: { readRanges: boolean }): Promise<void> {
     const now = new Date();
     const today = dayToken(now);
-    const stored = await this.#read(today);
+    // A store that cannot be read tells nothing: the page watches the day in memory all the
+    // same, and stores it, joined with what is there, once the store answers again.
+    const { stored, unread } = await this.#read(today).then(
+      (read) => ({ stored: read, unread: null }),
+      (failure: unknown) => ({ stored: NOTHING_STORED, unread: { failure } }),
+    );
     // The ranges are read only when the stored day is today's: a new day keeps those in memory.
     const ranges =
       readRanges && stored.confirmDate === today
@@ -272,6 +285,7 @@ export class DailyWindows {
           };
     const settled = settleWindows(stored, page, today, minuteOfDay(now));
     if (this.#scope.mounted) this.#assign(settled, ranges);
+    if (unread !== null) throw unread.failure;
     await this.#write(stored, settled);
     this.#storedChange = Math.max(this.#storedChange, change);
   }
