@@ -3,7 +3,9 @@ import type { Battery } from "./battery";
 import type { ScreenBrightness } from "./brightness";
 import type { ChannelMessenger } from "./channels";
 import type { FrameScheduler } from "./frame_scheduler";
+import type { InstanceLock } from "./instance_lock";
 import type { AppLifecycle } from "./lifecycle";
+import type { MonotonicClock } from "./monotonic_clock";
 import type { ScreenOrientation } from "./orientation";
 import type { PreferenceStore } from "./preferences";
 import type { UrlLauncher } from "./url_launcher";
@@ -22,6 +24,10 @@ export interface Platform {
   readonly orientation: ScreenOrientation;
   readonly urlLauncher: UrlLauncher;
   readonly frames: FrameScheduler;
+  /** Elapsed time, whatever is done to the wall clock. */
+  readonly monotonicClock: MonotonicClock;
+  /** Shared with the app's other tabs on the same storage. */
+  readonly instanceLock: InstanceLock;
 }
 
 let installed: Platform | null = null;

@@ -14,7 +14,16 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` when another instance of the app on the same store (another tab) changed
+   * a key, with that key, or with null when it cleared the whole store; this instance's own
+   * writes are not reported. Returns the function that removes the listener.
+   */
+  addChangeListener(listener: PreferenceChangeListener): () => void;
 }
+
+/** A key another instance changed, or null when it cleared the whole store. */
+export type PreferenceChangeListener = (key: string | null) => void;
 
 export class PreferenceTypeError extends Error {
   constructor(

@@ -3,7 +3,9 @@ import { FakeAudioPlayers } from "./fake_audio";
 import { FakeBattery } from "./fake_battery";
 import { FakeScreenBrightness } from "./fake_brightness";
 import { FakeChannelMessenger } from "./fake_channels";
+import { FakeInstanceLock } from "./fake_instance_lock";
 import { FakeAppLifecycle } from "./fake_lifecycle";
+import { FakeMonotonicClock } from "./fake_monotonic_clock";
 import { FakeScreenOrientation } from "./fake_orientation";
 import { FakePreferenceStore } from "./fake_preferences";
 import { FakeUrlLauncher } from "./fake_url_launcher";
@@ -23,15 +25,21 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeScreenOrientation;
   readonly urlLauncher: FakeUrlLauncher;
   readonly frames: ManualFrameScheduler;
+  readonly monotonicClock: FakeMonotonicClock;
+  readonly instanceLock: FakeInstanceLock;
 }
 
-/** Every platform service as a fake; `preferences` seeds the store. */
+/**
+ * Every platform service as a fake; `preferences` seeds the store. With `sameStorageAs`, the
+ * platform of another tab beside that one: the same stored values and the same lock.
+ */
 export function createFakePlatform(
   preferences: { readonly [key: string]: unknown } = {},
+  sameStorageAs?: FakePlatform,
 ): FakePlatform {
   const battery = new FakeBattery();
   return {
-    preferences: new FakePreferenceStore(preferences),
+    preferences: new FakePreferenceStore(preferences, sameStorageAs?.preferences),
     channels: new FakeChannelMessenger(),
     audio: new FakeAudioPlayers(),
     battery,
@@ -42,5 +50,7 @@ export function createFakePlatform(
     orientation: new FakeScreenOrientation(),
     urlLauncher: new FakeUrlLauncher(),
     frames: new ManualFrameScheduler(),
+    monotonicClock: new FakeMonotonicClock(),
+    instanceLock: sameStorageAs?.instanceLock ?? new FakeInstanceLock(),
   };
 }

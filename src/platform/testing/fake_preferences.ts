@@ -1,4 +1,8 @@
-import { type PreferenceStore, PreferenceTypeError } from "../preferences";
+import {
+  type PreferenceChangeListener,
+  type PreferenceStore,
+  PreferenceTypeError,
+} from "../preferences";
 import { Failures } from "./failures";
 
 type Method = keyof PreferenceStore;
@@ -12,14 +16,24 @@ export interface PreferenceCall {
 /**
  * A preference store in a map. `values` may be seeded with anything, so a test can plant a
  * value of the wrong type; reads are typed as on the phone (an integer read finds integers
- * only, a real read any number).
+ * only, a real read any number). Built with `sameStorageAs`, it is another instance of the app
+ * on that store's values, as another tab is: each hears the other's writes, in a later turn.
  */
 export class FakePreferenceStore implements PreferenceStore {
-  readonly values = new Map<string, unknown>();
+  readonly values: Map<string, unknown>;
   readonly calls: PreferenceCall[] = [];
   readonly failures = new Failures<Method>();
+  readonly #changeListeners = new Set<PreferenceChangeListener>();
+  /** Every instance on these values, this one included. */
+  readonly #instances: Set<FakePreferenceStore>;
 
-  constructor(initial: { readonly [key: string]: unknown } = {}) {
+  constructor(
+    initial: { readonly [key: string]: unknown } = {},
+    sameStorageAs?: FakePreferenceStore,
+  ) {
+    this.values = sameStorageAs === undefined ? new Map() : sameStorageAs.values;
+    this.#instances = sameStorageAs === undefined ? new Set() : sameStorageAs.#instances;
+    this.#instances.add(this);
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
@@ -59,6 +73,19 @@ export class FakePreferenceStore implements PreferenceStore {
     this.calls.push({ method: "remove", key });
     this.failures.check("remove", key);
     this.values.delete(key);
+    this.#tellOthers(key);
+  }
+
+  addChangeListener(listener: PreferenceChangeListener): () => void {
+    const entry: PreferenceChangeListener = (key) => listener(key);
+    this.#changeListeners.add(entry);
+    return () => {
+      this.#changeListeners.delete(entry);
+    };
+  }
+
+  get changeListenerCount(): number {
+    return this.#changeListeners.size;
   }
 
   /** The calls of one method, for short assertions. */
@@ -84,5 +111,15 @@ export class FakePreferenceStore implements PreferenceStore {
     this.calls.push({ method, key, value });
     this.failures.check(method, key);
     this.values.set(key, value);
+    this.#tellOthers(key);
+  }
+
+  #tellOthers(key: string): void {
+    for (const instance of this.#instances) {
+      if (instance === this) continue;
+      queueMicrotask(() => {
+        for (const listener of [...instance.#changeListeners]) listener(key);
+      });
+    }
   }
 }

@@ -5,7 +5,9 @@ import { WebAudioPlayers } from "./web_audio";
 import { WebBattery } from "./web_battery";
 import { WebScreenBrightness } from "./web_brightness";
 import { WebFrameScheduler } from "./web_frame_scheduler";
+import { WebInstanceLock } from "./web_instance_lock";
 import { WebAppLifecycle } from "./web_lifecycle";
+import { WebMonotonicClock } from "./web_monotonic_clock";
 import { WebScreenOrientation } from "./web_orientation";
 import { WebPreferenceStore } from "./web_preferences";
 import { WebUrlLauncher } from "./web_url_launcher";
@@ -18,7 +20,7 @@ import { WebWakeLock } from "./web_wake_lock";
 export function createWebPlatform(): Platform & { readonly registrar: ChannelRegistrar } {
   const channels = new InProcessChannels();
   return {
-    preferences: new WebPreferenceStore(() => window.localStorage),
+    preferences: new WebPreferenceStore(() => window.localStorage, window),
     channels,
     registrar: channels,
     audio: new WebAudioPlayers(),
@@ -29,5 +31,8 @@ export function createWebPlatform(): Platform & { readonly registrar: ChannelReg
     orientation: new WebScreenOrientation(),
     urlLauncher: new WebUrlLauncher(),
     frames: new WebFrameScheduler(),
+    monotonicClock: new WebMonotonicClock(),
+    // Secure contexts only; elsewhere `navigator.locks` is undefined.
+    instanceLock: new WebInstanceLock(() => navigator.locks),
   };
 }

@@ -1,15 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PreferenceTypeError } from "../preferences";
-import { type KeyValueStorage, WebPreferenceStore } from "./web_preferences";
+import { type KeyValueStorage, type StorageEvents, WebPreferenceStore } from "./web_preferences";
 
-function memoryStorage(items: { readonly [key: string]: string } = {}) {
+function memoryStorage(items: { readonly [key: string]: string } = {}, events?: StorageEvents) {
   const map = new Map(Object.entries(items));
   const storage: KeyValueStorage = {
     getItem: (key) => map.get(key) ?? null,
     setItem: (key, value) => void map.set(key, value),
     removeItem: (key) => void map.delete(key),
   };
-  return { map, store: new WebPreferenceStore(() => storage) };
+  return { map, store: new WebPreferenceStore(() => storage, events) };
 }
 
 type Read = "getBool" | "getInt" | "getDouble" | "getString";
@@ -79,5 +79,49 @@ describe("WebPreferenceStore", () => {
       throw blocked;
     });
     await expect(use(store)).rejects.toBe(blocked);
+  });
+});
+
+describe("changes made by other tabs", () => {
+  /** The window's `storage` events, fired by hand as another document's writes fire them. */
+  function storageEvents() {
+    const target = new EventTarget();
+    const events = target as unknown as StorageEvents;
+    const fire = (key: string | null) => {
+      const event = new Event("storage");
+      Object.assign(event, { key });
+      target.dispatchEvent(event);
+    };
+    return { events, fire };
+  }
+
+  it("tells listeners the key without its prefix, null for a clear, and nothing of other keys", () => {
+    const { events, fire } = storageEvents();
+    const { store } = memoryStorage({}, events);
+    const heard: (string | null)[] = [];
+    store.addChangeListener((key) => heard.push(key));
+    fire("tollwick.running_window_state_v1");
+    fire("door_motion.service_settings_v1");
+    fire(null);
+    expect(heard).toEqual(["running_window_state_v1", null]);
+  });
+
+  it("listens to the window from the first listener to the last", () => {
+    const { events, fire } = storageEvents();
+    const add = vi.spyOn(events, "addEventListener");
+    const remove = vi.spyOn(events, "removeEventListener");
+    const { store } = memoryStorage({}, events);
+    const heard: (string | null)[] = [];
+    const stopFirst = store.addChangeListener((key) => heard.push(key));
+    const stopSecond = store.addChangeListener((key) => heard.push(key));
+    stopFirst();
+    stopFirst();
+    expect(remove).not.toHaveBeenCalled();
+    fire("tollwick.k");
+    stopSecond();
+    fire("tollwick.k");
+    expect(heard).toEqual(["k"]);
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,14 @@
-import { type PreferenceStore, PreferenceTypeError } from "../preferences";
+import {
+  type PreferenceChangeListener,
+  type PreferenceStore,
+  PreferenceTypeError,
+} from "../preferences";
 
 /** The part of `Storage` the store uses, so tests can hand in a map-backed one. */
 export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+/** Where the browser tells of other documents' storage changes: the window's `storage` event. */
+export type StorageEvents = Pick<Window, "addEventListener" | "removeEventListener">;
 
 const KEY_PREFIX = "tollwick.";
 
@@ -25,13 +32,17 @@ function decode(text: string): { readonly value: unknown } | null {
  * Preferences in `localStorage`: each key under "tollwick." + key, holding the JSON text of
  * its typed value. The storage is reached on each call, never when the store is built: a site
  * whose storage is blocked (`window.localStorage` throws) still starts, and each call fails
- * with that error for its caller to handle.
+ * with that error for its caller to handle. Other tabs' changes come from `events`; a store
+ * without them hears none.
  */
 export class WebPreferenceStore implements PreferenceStore {
   readonly #storage: () => KeyValueStorage;
+  readonly #events: StorageEvents | undefined;
+  readonly #changeListeners = new Set<PreferenceChangeListener>();
 
-  constructor(storage: () => KeyValueStorage) {
+  constructor(storage: () => KeyValueStorage, events?: StorageEvents) {
     this.#storage = storage;
+    this.#events = events;
   }
 
   getBool(key: string): Promise<boolean | null> {
@@ -72,6 +83,27 @@ export class WebPreferenceStore implements PreferenceStore {
   async remove(key: string): Promise<void> {
     this.#storage().removeItem(KEY_PREFIX + key);
   }
+
+  addChangeListener(listener: PreferenceChangeListener): () => void {
+    // Wrapped, so the same function may listen twice and be removed once per add.
+    const entry: PreferenceChangeListener = (key) => listener(key);
+    if (this.#changeListeners.size === 0) {
+      this.#events?.addEventListener("storage", this.#onStorage);
+    }
+    this.#changeListeners.add(entry);
+    return () => {
+      if (!this.#changeListeners.delete(entry) || this.#changeListeners.size > 0) return;
+      this.#events?.removeEventListener("storage", this.#onStorage);
+    };
+  }
+
+  // Fired only in the other documents of the origin, never in the one that wrote.
+  readonly #onStorage = (event: StorageEvent): void => {
+    const { key } = event;
+    if (key !== null && !key.startsWith(KEY_PREFIX)) return;
+    const changed = key === null ? null : key.slice(KEY_PREFIX.length);
+    for (const listener of [...this.#changeListeners]) listener(changed);
+  };
 
   async #read<T>(
     key: string,

@@ -17,6 +17,49 @@ export type WindowHistory = Map<string, WindowList>;
 export const OPEN_STATES: WindowList = [0, 0, 0];
 export const NO_CONFIRMATIONS: WindowList = [-1, -1, -1];
 
+/** One day's window states and their confirmation times (ms since the epoch, -1 for none). */
+export interface WindowDay {
+  readonly states: WindowList;
+  readonly confirmedAtMs: WindowList;
+}
+
+export const OPEN_DAY: WindowDay = { states: OPEN_STATES, confirmedAtMs: NO_CONFIRMATIONS };
+
+/**
+ * How strongly a state of a window stands against another record of the same window: a
+ * confirmation above all, then missed (someone watched the window end), unwatched, the codes
+ * no operation writes, and open last.
+ */
+const STATE_RANK: readonly number[] = [0, 4, 3, 2, 1, 1];
+
+/**
+ * What two records of one day (two tabs, or the store and the page) know together. A confirmed
+ * window stays confirmed, with the earlier of two confirmation times; a decided window is not
+ * reopened. The same in either order, so every instance comes to the same result.
+ */
+export function mergeWindowDays(a: WindowDay, b: WindowDay): WindowDay {
+  const states: number[] = [];
+  const confirmedAtMs: number[] = [];
+  for (let index = 0; index < OPEN_STATES.length; index += 1) {
+    const [stateA, stateB] = [a.states[index] ?? 0, b.states[index] ?? 0];
+    const [rankA, rankB] = [STATE_RANK[stateA] ?? 0, STATE_RANK[stateB] ?? 0];
+    const state = rankA === rankB ? Math.max(stateA, stateB) : rankA > rankB ? stateA : stateB;
+    const times = [
+      ...(stateA === state ? [a.confirmedAtMs[index] ?? -1] : []),
+      ...(stateB === state ? [b.confirmedAtMs[index] ?? -1] : []),
+    ];
+    const real = times.filter((time) => time >= 0);
+    states.push(state);
+    confirmedAtMs.push(real.length > 0 ? Math.min(...real) : (times[0] ?? -1));
+  }
+  return { states, confirmedAtMs };
+}
+
+/** The day once it is over: a window never seen ending while watched counts as unwatched. */
+export function closeWindowDay(day: WindowDay): WindowDay {
+  return { ...day, states: day.states.map((state) => (state === 0 ? 3 : state)) };
+}
+
 /** One element of a stored triplet, or the reason to drop the whole value. */
 function decodeElement(element: unknown, ifNull: number): number | undefined {
   if (element === null) return ifNull;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer } from "../../../../platform/testing/fake_audio";
+import { FakeMonotonicClock } from "../../../../platform/testing/fake_monotonic_clock";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { BellSound } from "./bell_sound";
 import type { PageScope } from "./page_scope";
@@ -10,6 +11,7 @@ let scope: PageScope;
 let mode: KaoshenResponseMode;
 let style: RunningVisualStyle;
 let bell: BellSound;
+let clock: FakeMonotonicClock;
 
 function setUp(at: string, responseMode: KaoshenResponseMode): void {
   installFakeClock(at);
@@ -17,27 +19,32 @@ function setUp(at: string, responseMode: KaoshenResponseMode): void {
   style = "zenSerenity";
   player = new FakeAudioPlayer();
   scope = mountedScope().scope;
-  bell = new BellSound(scope, {
-    _dingPlayer: player,
-    drawer: {
-      get _kaoshenResponseMode() {
-        return mode;
+  clock = new FakeMonotonicClock();
+  bell = new BellSound(
+    scope,
+    {
+      _dingPlayer: player,
+      drawer: {
+        get _kaoshenResponseMode() {
+          return mode;
+        },
       },
-    },
-    style: {
-      get _visualStyle() {
-        return style;
+      style: {
+        get _visualStyle() {
+          return style;
+        },
       },
+      runtime: { _loadRuntimePreferences: async () => {} },
     },
-    runtime: { _loadRuntimePreferences: async () => {} },
-  });
+    clock,
+  );
 }
 
 const plays = (): number => player.callsOf("play").length;
 
-/** A detected motion at `at` (local time), then let the playback run up to its wait. */
+/** Time runs on to `at` (local time); a detected motion then, and the playback runs up to its wait. */
 async function motionAt(at: string): Promise<void> {
-  vi.setSystemTime(new Date(at));
+  await vi.advanceTimersByTimeAsync(new Date(at).getTime() - Date.now());
   bell._handleKaoshenAudioOnMotionDetected();
   await flushMicrotasks();
 }
@@ -100,7 +107,7 @@ describe("playback", () => {
     setUp("2024-05-07T08:00:00", "casualBlessing");
     void bell._playWindowDingOnce();
     await flushMicrotasks();
-    vi.setSystemTime(Date.now() + gapMs);
+    await vi.advanceTimersByTimeAsync(gapMs);
     void bell._playWindowDingOnce();
     await flushMicrotasks();
     expect(plays()).toBe(count);
@@ -121,7 +128,7 @@ describe("playback", () => {
     await motionAt("2024-05-07T08:00:00.300");
     await motionAt("2024-05-07T08:00:00.600");
     expect(plays()).toBe(1);
-    vi.setSystemTime(new Date("2024-05-07T08:00:02"));
+    await vi.advanceTimersByTimeAsync(new Date("2024-05-07T08:00:02").getTime() - Date.now());
     player.finishPlaying();
     await flushMicrotasks();
     await motionAt("2024-05-07T08:00:02.900");
@@ -139,7 +146,7 @@ describe("playback", () => {
     await vi.advanceTimersByTimeAsync(1);
     await playback;
     expect(bell._fullDingInFlight).toBe(false);
-    expect(bell._fullDingBusyUntilMs).toBe(Date.now() + 1000);
+    expect(bell._fullDingBusyUntilMs).toBe(clock.nowMs() + 1000);
   });
 
   it("leaves no busy time when a full playback fails to start", async () => {
@@ -155,7 +162,7 @@ describe("playback", () => {
     player.failures.fail("play");
     await bell._playWindowDingOnce();
     player.failures.clear();
-    vi.setSystemTime(Date.now() + 1999);
+    await vi.advanceTimersByTimeAsync(1999);
     void bell._playWindowDingOnce();
     await flushMicrotasks();
     expect(plays()).toBe(1);

@@ -1,5 +1,6 @@
 import type { AudioPlayer, PlayerState } from "../../../../platform/audio";
 import { ignoreFailure, type Subscription } from "../../../../platform/flow";
+import type { MonotonicClock } from "../../../../platform/monotonic_clock";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
@@ -33,23 +34,30 @@ export interface BellSoundPage {
   readonly runtime: { _loadRuntimePreferences(): Promise<void> };
 }
 
-/** The bell's answer to motion: which motions ring, and the two ways a ring plays. */
+/**
+ * The bell's answer to motion: which motions ring, and the two ways a ring plays. Its gaps
+ * are elapsed times, measured on the monotonic clock; its time window is the wall clock's.
+ */
 export class BellSound {
   _kaoshenFirstResponseDone = false;
+  /** When casualBlessing last answered inside its time window, monotonic ms. */
   _lastKaoshenWindowDingAtMs = 0;
-  /** When a normal playback last started (debounce). */
+  /** When a normal playback last started (debounce), monotonic ms. */
   _lastDingAtMs = 0;
   _fullDingInFlight = false;
   /** Follows the player's state changes (`notePlayerState`). */
   _dingPlayerPlaying = false;
+  /** No full playback starts before this, monotonic ms. */
   _fullDingBusyUntilMs = 0;
 
   readonly #scope: PageScope;
   readonly #page: BellSoundPage;
+  readonly #clock: MonotonicClock;
 
-  constructor(scope: PageScope, page: BellSoundPage) {
+  constructor(scope: PageScope, page: BellSoundPage, clock: MonotonicClock) {
     this.#scope = scope;
     this.#page = page;
+    this.#clock = clock;
   }
 
   /** The player's state as the page hears it: playing or not. */
@@ -90,7 +98,7 @@ export class BellSound {
           void this._playWindowDingOnce();
           return;
         }
-        const now = Date.now();
+        const now = this.#clock.nowMs();
         if (
           this._isWithinKaoshenTimeWindow() &&
           now - this._lastKaoshenWindowDingAtMs > WINDOW_ANSWER_GAP_MS
@@ -118,7 +126,7 @@ export class BellSound {
       await this.#playFull();
       return;
     }
-    const now = Date.now();
+    const now = this.#clock.nowMs();
     if (!ignoreDebounce && now - this._lastDingAtMs < DEBOUNCE_MS) return;
     this._lastDingAtMs = now;
     if (!(await this.#start(true))) return;
@@ -127,12 +135,12 @@ export class BellSound {
 
   /** Runs a sound to its end; the next full one may start no sooner than 1 s after it. */
   async #playFull(): Promise<void> {
-    if (this._fullDingInFlight || Date.now() < this._fullDingBusyUntilMs) return;
+    if (this._fullDingInFlight || this.#clock.nowMs() < this._fullDingBusyUntilMs) return;
     this._fullDingInFlight = true;
     try {
       if (!(await this.#start(false))) return;
       await this.#completion(FULL_COMPLETION_WAIT_MS);
-      this._fullDingBusyUntilMs = Date.now() + FULL_BUSY_AFTER_MS;
+      this._fullDingBusyUntilMs = this.#clock.nowMs() + FULL_BUSY_AFTER_MS;
     } finally {
       this._fullDingInFlight = false;
     }

@@ -41,7 +41,7 @@ export class MissedWindows {
       next[index] = outing._outingActive || windows._windowLaunchMinute >= end ? 3 : 2;
     }
     if (next === null || !this.#scope.mounted) return;
-    await windows.assignWindowStates(today, next, windows._windowConfirmedAtMs);
+    await windows.assignWindowStates(next, windows._windowConfirmedAtMs);
   }
 
   /** Never fails towards its caller. */

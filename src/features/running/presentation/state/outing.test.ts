@@ -129,16 +129,22 @@ describe("activity records", () => {
     );
   });
 
-  it("keeps the 30 newest days when a new day is added to 30", async () => {
+  it.each([
+    ["30 earlier days: the oldest goes", "202404", "20240401"],
+    ["30 days dated years ahead: the furthest goes", "203001", "20300130"],
+  ])("keeps 30 days, today's among them, beside %s", async (_case, month, dropped) => {
     installFakeClock("2024-05-07T09:00:05");
     const history: { [day: string]: unknown[] } = {};
-    for (let day = 1; day <= 30; day += 1) history[`202404${String(day).padStart(2, "0")}`] = [];
+    for (let day = 1; day <= 30; day += 1) history[`${month}${String(day).padStart(2, "0")}`] = [];
     const { outing, prefs } = outingWith({ [EXTRA_HISTORY_KEY]: JSON.stringify(history) });
     await outing._appendOutingTimeoutMissedRecord(new Date(DEADLINE));
-    const days = Object.keys(JSON.parse(String(prefs.values.get(EXTRA_HISTORY_KEY))));
+    const text = String(prefs.values.get(EXTRA_HISTORY_KEY));
+    // The days in stored order (a parsed object would sort them as numbers).
+    const days = [...text.matchAll(/"(\d{8})":/g)].map((match) => match[1]);
     expect(days).toHaveLength(30);
-    expect(days[0]).toBe("20240402");
     expect(days.at(-1)).toBe("20240507");
+    expect(days).not.toContain(dropped);
+    expect(JSON.parse(text)["20240507"]).toEqual([record(DEADLINE)]);
   });
 
   it("fails without writing once the page is gone", async () => {

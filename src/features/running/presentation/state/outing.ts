@@ -112,7 +112,7 @@ export class Outing {
             },
           ],
     );
-    trimToKeptDays(history);
+    trimToKeptDays(history, today);
     await preferences.setString(EXTRA_HISTORY_KEY, encodeDayMap(history));
   }
 }

@@ -299,10 +299,84 @@ describe("resume and heartbeat", () => {
     await harness.settle();
     expect(harness.runtimeGuard.heartbeats).toBe(2);
     await harness.advance(200_000);
-    await harness.setClock(new Date(Date.now() + 100_000).toISOString());
+    await harness.passFrozen(100_000);
     harness.platform.lifecycle.emit("resumed");
     await harness.settle();
     expect(harness.runtimeGuard.heartbeats).toBe(3);
+  });
+});
+
+interface Gate {
+  readonly name: string;
+  readonly preferences?: { readonly [key: string]: unknown };
+  /** What the gate lets through; it changes when the gate opens. */
+  readonly mark: (h: HomePageHarness) => number;
+  /** The event the gate lets through or holds back. */
+  readonly event: (h: HomePageHarness) => Promise<void>;
+  /** Elapsed time after which the gate opens again, ms. */
+  readonly gapMs: number;
+  /** Run once before the first event, or between the two. */
+  readonly setUp?: (h: HomePageHarness) => Promise<void>;
+  readonly between?: (h: HomePageHarness) => Promise<void>;
+}
+
+const detected = (h: HomePageHarness): Promise<void> => h.emitSample(1, true);
+const nothing = async (): Promise<void> => {};
+const plays = (h: HomePageHarness): number => h.dingPlayer.callsOf("play").length;
+
+const GATES: readonly Gate[] = [
+  { name: "the swing", mark: (h) => h.state.style._lastBellSwingAtMs, event: detected, gapMs: 900 },
+  { name: "the burst", mark: (h) => h.state.style._lastZenBurstAtMs, event: detected, gapMs: 520 },
+  { name: "the ding's debounce", mark: plays, event: detected, gapMs: 2000 },
+  {
+    name: "casualBlessing's 90 minutes",
+    mark: plays,
+    event: detected,
+    gapMs: 90 * 60_000,
+    // The first answer, at any hour, starts no gap; the window answer after it does.
+    setUp: async (h) => {
+      await detected(h);
+      await h.advance(3000);
+    },
+  },
+  {
+    name: "a full ding's busy time",
+    preferences: { running_kaoshen_response_mode_v1: "alwaysRespond" },
+    mark: plays,
+    event: detected,
+    gapMs: 1000,
+    between: async (h) => {
+      h.dingPlayer.finishPlaying();
+      await h.settle();
+    },
+  },
+  { name: "the heartbeat", mark: (h) => h.runtimeGuard.heartbeats, event: nothing, gapMs: 300_000 },
+  {
+    name: "the stream watchdog",
+    mark: (h) => h.platform.channels.callsOf("startForegroundService").length,
+    event: nothing,
+    gapMs: 10_000,
+  },
+];
+
+describe.each([
+  ["30 minutes", "2024-05-07T07:30:01"],
+  ["a day", "2024-05-06T08:00:01"],
+])("after the clock is set back by %s", (_back, setBackTo) => {
+  it.each(GATES)("$name opens again once its time has elapsed", async (gate) => {
+    harness = await HomePageHarness.start({
+      at: "2024-05-07T08:00:00",
+      preferences: gate.preferences,
+    });
+    await harness.advance(1000);
+    await gate.setUp?.(harness);
+    await gate.event(harness);
+    await gate.between?.(harness);
+    const before = gate.mark(harness);
+    await harness.setClock(setBackTo);
+    await harness.advance(gate.gapMs);
+    await gate.event(harness);
+    expect(gate.mark(harness)).not.toBe(before);
   });
 });
 
@@ -351,6 +425,7 @@ describe("removal", () => {
     expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(false);
     expect(harness.platform.battery.hasListener).toBe(false);
     expect(harness.platform.lifecycle.observerCount).toBe(0);
+    expect(harness.platform.preferences.changeListenerCount).toBe(0);
     expect(harness.dingPlayer.callsOf("dispose")).toHaveLength(1);
     expect(harness.platform.wakeLock.calls.at(-1)).toBe("disable");
   });

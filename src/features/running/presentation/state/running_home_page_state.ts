@@ -81,12 +81,13 @@ export class RunningHomePageState
   _streamWatchdogTimer: TimerHandle | null = null;
   _runtimeHeartbeatTimer: TimerHandle | null = null;
 
-  /** Time of the last sample, or of the last bind. */
+  /** Time of the last sample, or of the last bind, monotonic ms. */
   _lastSampleAtMs = 0;
   _lastEventCount = 0;
   _streamRestartInFlight = false;
   _resumeHandlingInFlight = false;
   _checkInReportInFlight = false;
+  /** Time of the last heartbeat report, monotonic ms. */
   _lastRuntimeHeartbeatAtMs = 0;
   /** The last lifecycle state reported. */
   _lifecycleState: AppLifecycleState = "resumed";
@@ -114,6 +115,7 @@ export class RunningHomePageState
   readonly #env: HomePageEnvironment;
   readonly #scope: PageScope;
   #removeLifecycleObserver: (() => void) | null = null;
+  #stopFollowingWindows: (() => void) | null = null;
   #firstFrame: number | null = null;
   #disposed = false;
 
@@ -139,14 +141,19 @@ export class RunningHomePageState
       screenGuard: env.screenGuard,
       wakeLock: platform.wakeLock,
     });
-    this.windows = new DailyWindows(scope);
+    this.windows = new DailyWindows(scope, platform.instanceLock);
     this.confirmation = new WindowConfirmation(scope, this);
     this.missed = new MissedWindows(scope, this);
     this.outing = new Outing(scope, env, this);
-    this.bell = new BellSound(scope, this);
+    this.bell = new BellSound(scope, this, platform.monotonicClock);
     this.drawer = new DrawerSettings(scope, this);
     this.sheet = new DrawerSheet(scope);
-    this.style = new VisualStyle(scope, this, options.random ?? Math.random);
+    this.style = new VisualStyle(
+      scope,
+      this,
+      platform.monotonicClock,
+      options.random ?? Math.random,
+    );
     this.badge = new BadgeDay(scope);
     this.blessing = new StartupBlessing(scope, env.edition, platform.urlLauncher);
   }
@@ -164,6 +171,7 @@ export class RunningHomePageState
     this.#removeLifecycleObserver = platform.lifecycle.addObserver((state) =>
       this.handleLifecycleChange(state),
     );
+    this.#stopFollowingWindows = this.windows.followOtherInstances();
     this._statusPulseController.repeat();
     this._goldShimmerController.repeat();
     this.#configurePlayer(this._dingPlayer);
@@ -204,6 +212,8 @@ export class RunningHomePageState
     this.#scope.mounted = false;
     this.#removeLifecycleObserver?.();
     this.#removeLifecycleObserver = null;
+    this.#stopFollowingWindows?.();
+    this.#stopFollowingWindows = null;
     for (const subscription of [
       this._motionSubscription,
       this._batterySubscription,
@@ -287,7 +297,7 @@ export class RunningHomePageState
     this._motionSubscription = null;
     if (previous !== null) await previous.cancel();
     if (!this.mounted) return;
-    this._lastSampleAtMs = Date.now();
+    this._lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
     this._motionSubscription = this.#env.motionBus.stream.listen({
       data: this._handleMotionSample,
     });
@@ -300,7 +310,7 @@ export class RunningHomePageState
   readonly _handleMotionSample = (sample: RunningSample): void => {
     if (!this.mounted) return;
     this.#scope.batch(() => {
-      this._lastSampleAtMs = Date.now();
+      this._lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
       if (sample.detected || this._lastEventCount < sample.eventCount) {
         this.style._triggerTopBellSwing();
       }
@@ -352,8 +362,10 @@ export class RunningHomePageState
   async _checkStreamHealth(): Promise<void> {
     // A store failure while ending an outing is the tick's to ignore; the check goes on.
     await ignoreFailure(() => this.outing._checkOutingDeadline());
+    // Not waited for, and quiet: the refusal was told with the change, which stays pending.
+    void ignoreFailure(() => this.windows.saveUnsavedWindowState());
     if (!this.mounted || this._streamRestartInFlight) return;
-    const silentForMs = Date.now() - this._lastSampleAtMs;
+    const silentForMs = this.#env.platform.monotonicClock.nowMs() - this._lastSampleAtMs;
     if (this._lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
       await this.missed._refreshMissedWindowState();
       return;
@@ -381,7 +393,7 @@ export class RunningHomePageState
   /** The time is recorded before the report: a failed report waits for the next gap. */
   async _reportRuntimeHeartbeatIfDue({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
-    const now = Date.now();
+    const now = this.#env.platform.monotonicClock.nowMs();
     if (!force && now - this._lastRuntimeHeartbeatAtMs < HEARTBEAT_PERIOD_MS) return;
     this._lastRuntimeHeartbeatAtMs = now;
     await ignoreFailure(() => this._runtimeGuard.reportRuntimeHeartbeat());

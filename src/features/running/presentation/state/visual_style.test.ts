@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnimationController } from "../../../../platform/animation_controller";
+import { FakeMonotonicClock } from "../../../../platform/testing/fake_monotonic_clock";
 import { ManualFrameScheduler } from "../../../../platform/testing/manual_frame_scheduler";
 import type { KaoshenResponseMode } from "../../data/running_settings";
 import { installFakeClock, mountedScope } from "./testing/home_page_harness";
@@ -25,6 +26,7 @@ function styleWith(
       drawer: { _kaoshenResponseMode: mode },
       bell: { _playWindowDingOnce: ding },
     },
+    new FakeMonotonicClock(),
     () => 0.25,
   );
   return { style, prefs, frames, swing, ding };
@@ -38,7 +40,7 @@ describe("swing and burst gates", () => {
     const { style } = styleWith();
     const startsAt: number[] = [];
     for (const offset of [0, gapMs]) {
-      vi.setSystemTime(new Date("2024-05-07T08:00:00").getTime() + offset);
+      vi.advanceTimersByTime(offset);
       style._triggerTopBellSwing();
       startsAt.push(style._lastBellSwingAtMs);
     }
@@ -50,7 +52,7 @@ describe("swing and burst gates", () => {
     const { style } = styleWith();
     style._triggerTopBellSwing();
     const first = style._lastBellSwingAtMs;
-    vi.setSystemTime(first + 10);
+    vi.advanceTimersByTime(10);
     style._triggerTopBellSwing({ force: true });
     expect(style._lastBellSwingAtMs).toBe(first + 10);
   });
@@ -62,7 +64,7 @@ describe("swing and burst gates", () => {
     const { style } = styleWith();
     const startsAt = new Set<number>();
     for (const offset of [0, gapMs]) {
-      vi.setSystemTime(new Date("2024-05-07T08:00:00").getTime() + offset);
+      vi.advanceTimersByTime(offset);
       style._triggerZenBurst();
       startsAt.add(style._lastZenBurstAtMs);
     }

@@ -1,5 +1,6 @@
 import type { AnimationController } from "../../../../platform/animation_controller";
 import { unawaited } from "../../../../platform/flow";
+import type { MonotonicClock } from "../../../../platform/monotonic_clock";
 import { readOrAbsent } from "../../../../platform/preferences";
 import { type KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import type { DingFlags } from "./bell_sound";
@@ -25,19 +26,28 @@ export interface VisualStylePage {
 /** The home screen's look: the style, the bell's swing and the zen burst. */
 export class VisualStyle {
   _visualStyle: RunningVisualStyle = "zenSerenity";
+  /** Start of the last swing, monotonic ms. */
   _lastBellSwingAtMs = 0;
+  /** Start of the last burst, monotonic ms. */
   _lastZenBurstAtMs = 0;
   /** Peak angle of the current swing, radians. */
   _bellSwingAmplitude = 10 * DEGREE;
 
   readonly #scope: PageScope;
   readonly #page: VisualStylePage;
+  readonly #clock: MonotonicClock;
   readonly #random: () => number;
 
-  /** `random` is uniform in [0, 1): the swing's amplitude. */
-  constructor(scope: PageScope, page: VisualStylePage, random: () => number) {
+  /** The gates measure on `clock`; `random` is uniform in [0, 1): the swing's amplitude. */
+  constructor(
+    scope: PageScope,
+    page: VisualStylePage,
+    clock: MonotonicClock,
+    random: () => number,
+  ) {
     this.#scope = scope;
     this.#page = page;
+    this.#clock = clock;
     this.#random = random;
   }
 
@@ -52,7 +62,7 @@ export class VisualStyle {
    * draw the swing listen to its animation, so only they repaint.
    */
   _triggerTopBellSwing({ force = false }: { force?: boolean } = {}): void {
-    const now = Date.now();
+    const now = this.#clock.nowMs();
     if (!force && now - this._lastBellSwingAtMs < SWING_GATE_MS) return;
     this._lastBellSwingAtMs = now;
     this._bellSwingAmplitude = (10 + 4 * this.#random()) * DEGREE;
@@ -61,7 +71,7 @@ export class VisualStyle {
 
   /** Looks at no style; its caller does. */
   _triggerZenBurst(): void {
-    const now = Date.now();
+    const now = this.#clock.nowMs();
     if (now - this._lastZenBurstAtMs < BURST_GATE_MS) return;
     this._lastZenBurstAtMs = now;
     this.#page._zenBurstController.forward(0);

@@ -72,8 +72,9 @@ describe("confirmation by motion", () => {
     expect(harness.state.windows._windowDayToken).toBe("20240507");
     expect(harness.state.windows._windowStates).toEqual([1, 0, 0]);
     expect(harness.stored(STATE)).toBe("[1,0,0]");
+    // The two windows of the 6th ended while the page slept: never seen ending, unwatched.
     expect(harness.storedJson("running_window_history_v1")).toEqual({
-      "20240506": [1, 0, 0],
+      "20240506": [1, 3, 3],
       "20240507": [1, 0, 0],
     });
     expect(harness.runtimeGuard.checkIns).toBe(2);

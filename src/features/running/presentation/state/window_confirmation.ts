@@ -44,7 +44,7 @@ export class WindowConfirmation {
     const states = withEntry(windows._windowStates, index, 1);
     const times = withEntry(windows._windowConfirmedAtMs, index, Date.now());
     if (!this.#scope.mounted) return;
-    await windows.assignWindowStates(today, states, times);
+    await windows.assignWindowStates(states, times);
     unawaited(this.#page._reportConfirmedCheckIn());
   }
 

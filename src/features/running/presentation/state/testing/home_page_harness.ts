@@ -21,10 +21,13 @@ export function flushMicrotasks(): Promise<void> {
   return new Promise((resolve) => realSetImmediate(resolve));
 }
 
-/** Fake timers that leave `setImmediate` real, so `flushMicrotasks` keeps working. */
+/**
+ * Fake timers that leave `setImmediate` real, so `flushMicrotasks` keeps working. Advancing
+ * them moves the wall clock and the monotonic one; setting the time moves the wall clock alone.
+ */
 export function installFakeClock(at: string): void {
   vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
   });
   vi.setSystemTime(new Date(at));
 }
@@ -65,6 +68,8 @@ export interface HarnessOptions {
   /** Stored values, as typed values (strings hold JSON text where the key holds JSON). */
   readonly preferences?: { readonly [key: string]: unknown };
   readonly websiteUrl?: string;
+  /** Another tab beside this one's page: the same storage, lock and clock (`at` is ignored). */
+  readonly sameStorageAs?: HomePageHarness;
 }
 
 /**
@@ -83,9 +88,11 @@ export class HomePageHarness {
   #notifications = 0;
 
   constructor(options: HarnessOptions = {}) {
-    installFakeClock(options.at ?? "2024-05-07T08:00:00");
+    const beside = options.sameStorageAs;
+    // Installing the fake timers again would drop the other page's timers.
+    if (beside === undefined) installFakeClock(options.at ?? "2024-05-07T08:00:00");
     this.#restoreErrorHandler = setUncaughtErrorHandler((error) => this.errors.push(error));
-    this.platform = createFakePlatform(options.preferences);
+    this.platform = createFakePlatform(options.preferences, beside?.platform);
     this.motionBus = new RunningMotionBus(this.platform.channels);
     this.env = {
       platform: this.platform,
@@ -160,9 +167,16 @@ export class HomePageHarness {
     await this.settle();
   }
 
-  /** Sets the wall clock without firing timers. */
+  /** Sets the wall clock without firing timers; elapsed time (the monotonic clock) stays. */
   async setClock(at: string): Promise<void> {
     vi.setSystemTime(new Date(at));
+    await this.settle();
+  }
+
+  /** Time passes while the browser holds the page's timers (a frozen page): no timer fires. */
+  async passFrozen(ms: number): Promise<void> {
+    vi.setSystemTime(Date.now() + ms);
+    this.platform.monotonicClock.pass(ms);
     await this.settle();
   }
 
