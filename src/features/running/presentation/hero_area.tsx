@@ -109,7 +109,7 @@ export const HeroArea = memo(function HeroArea({
         {golden && (
           <>
             <PainterCanvas
-              className="rh-bell-block__painter"
+              className="rh-bell-block__halo"
               painter={HardwareBellHaloPainter}
               values={HALO_VALUES}
             />
