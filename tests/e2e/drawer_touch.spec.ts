@@ -179,3 +179,21 @@ test("a tap on the response mode already chosen stores it again", async ({ page 
     await expect(drawer.responseMode(label)).toBeChecked();
   }
 });
+
+test("on a CPU 14 times slower, taps on the handle always leave the drawer at rest open or closed", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const cdp = await page.context().newCDPSession(page);
+  for (let start = 0; start < 4; start += 1) {
+    // Each start opens the drawer once before its settings were ever drawn, when their
+    // measures come while the sheet moves.
+    const { drawer, finger } = await homeWithDrawer(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 14 });
+    for (const placement of ["open", "closed", "open"] as const) {
+      await finger.tap(await centreOf(drawer.handle));
+      await drawer.expectSettled(placement, 20_000);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+});

@@ -114,8 +114,8 @@ export class ControlDrawer {
   }
 
   /** Waits for the sheet to come to rest at `placement`, its hint saying so. */
-  async expectSettled(placement: "open" | "closed"): Promise<void> {
-    await expect.poll(() => this.placement()).toBe(placement);
+  async expectSettled(placement: "open" | "closed", timeout?: number): Promise<void> {
+    await expect.poll(() => this.placement(), { timeout }).toBe(placement);
     await expect(placement === "open" ? this.closeHint : this.openHint).toBeVisible();
   }
 }
