@@ -104,6 +104,7 @@ export const HeroArea = memo(function HeroArea({
           srcSet={BELL_PICTURES[style].srcSet}
           alt=""
           draggable={false}
+          fetchPriority="high"
           style={{ width: metrics.bellSide, height: metrics.bellSide }}
         />
         {golden && (
