@@ -28,7 +28,7 @@ export interface SheetDragOptions {
 }
 
 /** For the drawer's box. A drag that ends on a button is not a tap on it. */
-export type SheetDragHandlers = PointerDragHandlers<HTMLDivElement> & {
+type SheetDragHandlers = PointerDragHandlers<HTMLDivElement> & {
   readonly onClickCapture: (event: MouseEvent) => void;
 };
 
