@@ -23,6 +23,18 @@ const CONTENT_SECURITY_POLICY = [
 ].join("; ");
 
 const SERVICE_WORKER = "sw.js";
+
+/**
+ * Files of the build that no view shows, left to the network rather than fetched by every
+ * first visit: the contract's PNGs (the views show WebP drawn for the screen), the icons a
+ * browser reads only when it installs the app (it keeps its own copies), the robots' file.
+ */
+const NOT_PRECACHED = [
+  /^assets\/images\/[^/]+\.png$/,
+  /^icons\/(icon-512|icon-maskable-512|apple-touch-icon)\.png$/,
+  /^icons\/icon\.svg$/,
+  /^robots\.txt$/,
+];
 const BUILD_PLACEHOLDER = /const BUILD = \{ version: "dev", files: \[\] \};/;
 
 function listFiles(dir: string): string[] {
@@ -35,8 +47,10 @@ function listFiles(dir: string): string[] {
 /**
  * The built app's policy meta (the dev server needs inline scripts, so only the build gets
  * it) and the service worker's list of files to cache: everything the build wrote for the app
- * (every chunk, so a start with no network finds the ones it loads late; not the manifest),
- * with a version from their contents and the worker's, which names the version's own cache.
+ * that a view may show (every chunk, so a start with no network finds the ones it loads late;
+ * the pictures at both densities, since the browser picks one from `srcset` by rules of its
+ * own; not the build's manifest, nor `NOT_PRECACHED`), with a version from their contents and
+ * the worker's, which names the version's own cache.
  */
 function shellBuild(): Plugin {
   let outDir = "dist";
@@ -60,6 +74,7 @@ function shellBuild(): Plugin {
       const files = listFiles(outDir)
         .map((path) => relative(outDir, path).split(sep).join("/"))
         .filter((file) => file !== SERVICE_WORKER && !file.startsWith(".vite/"))
+        .filter((file) => !NOT_PRECACHED.some((pattern) => pattern.test(file)))
         .sort();
       const worker = readFileSync(workerPath, "utf8");
       if (!BUILD_PLACEHOLDER.test(worker)) throw new Error(`${SERVICE_WORKER} has no BUILD line`);

@@ -8,8 +8,10 @@ import { startStaticServer } from "../scripts/static_server.mjs";
 import { launchBrowser } from "./browser.mjs";
 import { runDispatchBench } from "./dispatch.mjs";
 import {
+  firstVisit,
   framesUnderMotion,
   idleCost,
+  largestPaint,
   memoryAndWrites,
   motionLatency,
   startTime,
@@ -77,6 +79,8 @@ async function main() {
     );
     const memory = await repeat("memory and writes", () => memoryAndWrites(browser, server.origin));
     const start = await repeat("start", () => startTime(browser, server.origin));
+    const visit = await repeat("first visit", () => firstVisit(browser, DIST));
+    const paint = await repeat("largest paint", () => largestPaint(browser, server.origin));
     const bundle = bundleBytes(DIST);
     const dispatch = ONLY === null || ONLY.includes("dispatch") ? runDispatchBench() : Number.NaN;
 
@@ -97,6 +101,10 @@ async function main() {
       objectGrowthBytes: byKey(memory, "objectGrowthBytes"),
       storeWritesPer10k: byKey(memory, "quietWrites"),
       startMs4x: summarize(start),
+      firstVisitBytes: byKey(visit, "bytes"),
+      firstVisitWorkerBytes: byKey(visit, "workerBytes"),
+      largestPaintMs4x: byKey(paint, "ms"),
+      largestPaintElement: paint.map((run) => run.element).join(" / "),
       jsAtStartGzipBytes: bundle.jsAtStart,
       jsGzipBytes: bundle.js,
       cssGzipBytes: bundle.css,
@@ -113,6 +121,8 @@ async function main() {
 const pct = (fraction) => `${(fraction * 100).toFixed(2)} %`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+// Decimal, as the first visit's target is written: 450 kB is 450,000 bytes.
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const withSpread = (figure, format) => `${format(figure.median)} (±${format(figure.spread / 2)})`;
 
 function printTable(f) {
@@ -138,6 +148,10 @@ function printTable(f) {
     ["  of it live objects (not compiled code)", withSpread(f.objectGrowthBytes, kb), ""],
     ["store writes per 10,000 quiet samples", String(f.storeWritesPer10k.median), "0"],
     ["start to first frame, 4× CPU", withSpread(f.startMs4x, ms), "≤ 400 ms"],
+    ["first visit, bytes in all (uncompressed)", withSpread(f.firstVisitBytes, kB), "≤ 450 kB"],
+    ["  of it the worker's (at least)", withSpread(f.firstVisitWorkerBytes, kB), ""],
+    ["largest contentful paint, 4× CPU", withSpread(f.largestPaintMs4x, ms), "≤ 1200 ms"],
+    ["  its element", f.largestPaintElement || "none", ""],
     ["JS gzip at start", kb(f.jsAtStartGzipBytes), "≤ 90 KB"],
     ["JS gzip in all", kb(f.jsGzipBytes), ""],
     ["CSS gzip", kb(f.cssGzipBytes), ""],

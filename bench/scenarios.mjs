@@ -1,4 +1,6 @@
 // One function per figure. Each opens its own page, measures once, and closes it.
+import { createServer } from "node:http";
+import { staticFiles } from "../scripts/static_server.mjs";
 import { dispatchMotion, liveObjectBytes, metric, openPhonePage, sleep } from "./browser.mjs";
 import { percentile } from "./stats.mjs";
 
@@ -198,4 +200,98 @@ export async function startTime(browser, origin) {
   const ms = await firstFrame.jsonValue();
   await context.close();
   return ms;
+}
+
+/**
+ * Serves `root` as the bench's server does, counting the body bytes it sends: uncompressed,
+ * as a plain static server sends them, for the page's requests and its worker's alike. A
+ * revalidation answered 304 sends none.
+ */
+async function countingServer(root) {
+  const files = staticFiles(root);
+  let bytes = 0;
+  let lastRequestAt = Date.now();
+  const server = createServer((request, response) => {
+    lastRequestAt = Date.now();
+    const { write, end } = response;
+    const count = (chunk) => {
+      if (typeof chunk === "string" || chunk instanceof Uint8Array)
+        bytes += Buffer.byteLength(chunk);
+    };
+    response.write = function (chunk, ...rest) {
+      count(chunk);
+      return write.call(this, chunk, ...rest);
+    };
+    response.end = function (chunk, ...rest) {
+      count(chunk);
+      return end.call(this, chunk, ...rest);
+    };
+    files(request, response);
+  });
+  await new Promise((listening) => server.listen(0, "127.0.0.1", listening));
+  return {
+    origin: `http://127.0.0.1:${server.address().port}`,
+    bytes: () => bytes,
+    quietForMs: () => Date.now() - lastRequestAt,
+    close: () => new Promise((closed) => server.close(closed)),
+  };
+}
+
+/**
+ * Bytes a first visit loads, in all: the page and everything its worker fetches to start
+ * offline later, until the worker is in charge and 3 s pass without a request. Also how much
+ * of it the worker fetched (Playwright reports the worker's requests; a revalidated file
+ * comes with no body, and its own script with none, so this part is a lower bound).
+ */
+export async function firstVisit(browser, root) {
+  const server = await countingServer(root);
+  const { context, page } = await openPhonePage(browser);
+  const workerRequests = [];
+  context.on("requestfinished", (request) => {
+    if (request.serviceWorker() !== null) workerRequests.push(request.sizes());
+  });
+  await page.goto(`${server.origin}/`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
+  while (server.quietForMs() < 3000) await sleep(250);
+  const bytes = server.bytes();
+  const workerBytes = (await Promise.all(workerRequests)).reduce(
+    (sum, sizes) => sum + sizes.responseBodySize,
+    0,
+  );
+  await context.close();
+  await server.close();
+  return { bytes, workerBytes };
+}
+
+/**
+ * The largest contentful paint of a first visit at 4× CPU throttling, as the page's own
+ * `largest-contentful-paint` entries report it: the last one before any input, once the page
+ * has been quiet for a while.
+ */
+export async function largestPaint(browser, origin) {
+  const { context, page, cdp } = await openPhonePage(browser);
+  await context.addInitScript(() => {
+    const entries = [];
+    window.__lcp = entries;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const element = entry.element;
+        entries.push({
+          startTime: entry.startTime,
+          size: entry.size,
+          element: element ? `${element.tagName.toLowerCase()}.${element.className}` : "",
+        });
+      }
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+  await throttle(cdp, 4);
+  await page.goto(`${origin}/`);
+  await page.waitForLoadState("load");
+  await sleep(4000);
+  const entries = await page.evaluate(() => window.__lcp);
+  await context.close();
+  const last = entries[entries.length - 1];
+  return { ms: last?.startTime ?? Number.NaN, element: last?.element ?? "" };
 }

@@ -12,10 +12,23 @@ const PREFIX = "tollwick-";
 const CACHE = `${PREFIX}${BUILD.version}`;
 // The build's files sit beside the worker, whatever address the page that registered it had.
 const root = new URL("./", self.location.href);
-const indexUrl = new URL("index.html", root).href;
+// The page is kept under the root, the address a first visit has most likely just loaded.
+const indexUrl = root.href;
 // Every address of the app (`?simulate` included) is the one page. Servers may vary their
 // answers by Origin, which module scripts send and the install did not.
 const MATCH = { ignoreSearch: true, ignoreVary: true };
+
+/** The bundler's output, named by its contents (`assets/index-Cn1i1Qyn.js`). */
+const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/**
+ * How the install fetches a file. One named by its contents may come from the browser's cache,
+ * where the page has usually just put it. Any other is checked with the server, so a new
+ * version never keeps a stale one; unchanged, it is answered without being sent again.
+ */
+function cacheModeOf(file) {
+  return HASHED.test(file) ? "default" : "no-cache";
+}
 
 /** Pages this version started: they run it. Forgotten when the worker stops, which only delays. */
 const pagesOfThisVersion = new Set();
@@ -26,9 +39,13 @@ self.addEventListener("install", (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       try {
-        // Past the HTTP cache, so a new version never keeps a stale page.
         await cache.addAll(
-          BUILD.files.map((file) => new Request(new URL(file, root), { cache: "reload" })),
+          BUILD.files.map(
+            (file) =>
+              new Request(file === "index.html" ? indexUrl : new URL(file, root), {
+                cache: cacheModeOf(file),
+              }),
+          ),
         );
       } catch (error) {
         // The version in charge stays so; the next check starts this one afresh.

@@ -53,7 +53,8 @@ function fileFor(root, urlPath) {
 /**
  * A request handler for `root`; `mounts` maps a path prefix (`"/bench/"`) to another folder.
  * The page, the worker and every file with a fixed name are revalidated on each load, so an
- * update arrives; hashed build output may be kept for a year.
+ * update arrives; hashed build output may be kept for a year. Each file has a validator, as a
+ * static host's has: a revalidation of a file that has not changed gets 304 and no body.
  */
 export function staticFiles(root, { mounts = {} } = {}) {
   const rootDir = resolve(root);
@@ -73,10 +74,20 @@ export function staticFiles(root, { mounts = {} } = {}) {
       return;
     }
     const hashed = HASHED.test(relative(rootDir, file).split(sep).join("/"));
-    response.writeHead(200, {
-      "Content-Type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
-      "Content-Length": statSync(file).size,
+    const { size, mtimeMs } = statSync(file);
+    const etag = `"${Math.floor(mtimeMs).toString(16)}-${size.toString(16)}"`;
+    const headers = {
       "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+      ETag: etag,
+    };
+    if (request.headers["if-none-match"] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+    response.writeHead(200, {
+      ...headers,
+      "Content-Type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
+      "Content-Length": size,
     });
     if (request.method === "HEAD") {
       response.end();

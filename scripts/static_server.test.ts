@@ -9,14 +9,20 @@ interface Answer {
   status: number;
   type: string | undefined;
   cache: string | undefined;
+  etag: string | undefined;
   body: string;
 }
 
 /** A raw request: the path goes out exactly as written, `..` and all. */
-function fetchRaw(origin: string, path: string, method = "GET"): Promise<Answer> {
+function fetchRaw(
+  origin: string,
+  path: string,
+  method = "GET",
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(origin);
   return new Promise((answered, failed) => {
-    const sent = request({ hostname, port, path, method }, (response) => {
+    const sent = request({ hostname, port, path, method, headers }, (response) => {
       let body = "";
       response.setEncoding("utf8");
       response.on("data", (chunk: string) => {
@@ -27,6 +33,7 @@ function fetchRaw(origin: string, path: string, method = "GET"): Promise<Answer>
           status: response.statusCode ?? 0,
           type: response.headers["content-type"],
           cache: response.headers["cache-control"],
+          etag: response.headers.etag,
           body,
         }),
       );
@@ -103,6 +110,18 @@ describe("static server", () => {
     "/%E0%A4%A",
   ])("answers %s with 404 and nothing else", async (path) => {
     expect(await fetchRaw(server.origin, path)).toMatchObject({ status: 404, body: "" });
+  });
+
+  it("answers a check of a file that has not changed with 304 and no body", async () => {
+    const { etag } = await fetchRaw(server.origin, "/sounds/kaoshen.mp3");
+    expect(etag).toMatch(/^".+"$/);
+    const headers = { "If-None-Match": etag ?? "" };
+    expect(await fetchRaw(server.origin, "/sounds/kaoshen.mp3", "GET", headers)).toMatchObject({
+      status: 304,
+      etag,
+      body: "",
+    });
+    expect((await fetchRaw(server.origin, "/sw.js", "GET", headers)).status).toBe(200);
   });
 
   it("answers HEAD without a body, and refuses writes", async () => {

@@ -15,11 +15,15 @@ export interface PointerDragCallbacks<E extends Element, D> {
   /** Each move of the pointer, once added to the drag's tracker. */
   readonly move?: (drag: PointerDrag<D>, event: PointerEvent<E>) => void;
   /**
-   * The pointer lifted, or the browser took it away (`cancelled`). Its last point is added to
-   * the tracker first.
+   * The pointer lifted, or it was taken away (`cancelled`): by the browser, or by a new pointer
+   * (`event` is then the new pointer's). A lifted pointer's last point is added to the
+   * tracker first.
    */
   readonly end?: (drag: PointerDrag<D>, event: PointerEvent<E>, cancelled: boolean) => void;
-  /** Follows every pointer on its own; otherwise a new pointer takes over from the one before. */
+  /**
+   * Follows every pointer on its own; otherwise a new pointer takes over from the one before,
+   * which ends cancelled.
+   */
   readonly eachPointer?: boolean;
 }
 
@@ -53,7 +57,8 @@ export function usePointerDrag<E extends Element, D>(
   };
 
   const finish = (event: PointerEvent<E>, cancelled: boolean): void => {
-    const drag = follow(event);
+    // A cancel's point is not one the pointer moved to.
+    const drag = cancelled ? (drags.get(event.pointerId) ?? null) : follow(event);
     if (drag === null) return;
     drags.delete(event.pointerId);
     callbacks.end?.(drag, event, cancelled);
@@ -65,7 +70,11 @@ export function usePointerDrag<E extends Element, D>(
       if (data === null) return;
       const axes = localAxes(event.currentTarget);
       const { x, y } = axes(event.clientX, event.clientY);
-      if (callbacks.eachPointer !== true) drags.clear();
+      if (callbacks.eachPointer !== true) {
+        // The pointer taken over ends as the browser's would, so its drag still settles.
+        for (const taken of drags.values()) callbacks.end?.(taken, event, true);
+        drags.clear();
+      }
       const tracker = new DragTracker(x, y, event.timeStamp);
       drags.set(event.pointerId, { tracker, axes, data });
     },

@@ -1,57 +1,7 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { AppEditionConfig } from "../../src/app/app_edition";
-
-/** The start-up blessing dialog. */
-class BlessingDialog {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.getByRole("dialog", { name: "给考生的一封小小祝福" });
-  }
-
-  link(): Locator {
-    return this.root.getByRole("link", { name: "为什么做这个？" });
-  }
-
-  async close(): Promise<void> {
-    await this.root.getByRole("button", { name: "知道了" }).click();
-    await expect(this.root).toBeHidden();
-  }
-}
-
-/** The control drawer at the bottom of the home screen. */
-class ControlDrawer {
-  constructor(readonly page: Page) {}
-
-  async open(): Promise<void> {
-    await this.page.getByRole("button", { name: "打开参数设置" }).click();
-    await expect(this.page.getByText("下滑收起参数设置")).toBeVisible();
-  }
-
-  responseMode(label: string): Locator {
-    return this.page.getByRole("group", { name: "响应方式" }).getByRole("radio", { name: label });
-  }
-
-  thresholdSlider(): Locator {
-    return this.page.getByRole("slider", { name: "灵敏度" });
-  }
-
-  styleButton(name: "禅意风格" | "金殿风格"): Locator {
-    return this.page.getByRole("button", { name });
-  }
-}
-
-/** The JSON text the app keeps under a preference key. */
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => window.localStorage.getItem(`tollwick.${k}`), key);
-}
-
-async function openHome(page: Page): Promise<BlessingDialog> {
-  await page.goto("/");
-  const dialog = new BlessingDialog(page);
-  await expect(dialog.root).toBeVisible();
-  return dialog;
-}
+import { BlessingDialog, ControlDrawer, openHome, stored } from "./home_page";
+import { centreOf, Touchscreen } from "./touch";
 
 test("the blessing dialog greets with its texts and its link opens the edition's page", async ({
   page,
@@ -150,58 +100,39 @@ test("choices in the drawer are stored under their keys", async ({ page }) => {
   await expect(drawer.styleButton("金殿风格")).toHaveAttribute("aria-pressed", "true");
 });
 
-/**
- * A horizontal drag across the middle of the page at a steady `velocity` (px/s, rightwards
- * positive), its events stamped with exact times so the end velocity is exactly that.
- */
-function swipe(page: Page, velocity: number): Promise<void> {
-  return page.evaluate((v) => {
-    // Over the bell: the page itself, not a control.
-    const x0 = 200;
-    const y = 300;
-    const target = document.elementFromPoint(x0, y);
-    if (target === null) throw new Error("nothing under the swipe");
-    const start = performance.now();
-    const send = (type: string, stepMs: number) => {
-      const x = x0 + (v * stepMs) / 1000;
-      const event = new PointerEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        pointerId: 7,
-        pointerType: "touch",
-        isPrimary: true,
-        clientX: x,
-        clientY: y,
-      });
-      Object.defineProperty(event, "timeStamp", { value: start + stepMs });
-      target.dispatchEvent(event);
-    };
-    send("pointerdown", 0);
-    for (let t = 25; t <= 300; t += 25) send("pointermove", t);
-    send("pointerup", 300);
-  }, velocity);
+// The page swipe (140 px/s) works wherever it starts, across the drawer too. A finger's speeds
+// are exact to a fraction of a px/s: the threshold's exact edge is the unit tests'.
+for (const where of ["the bell", "the collapsed drawer", "the open drawer"] as const) {
+  test(`a finger's swipe across ${where} at 130 px/s changes nothing, at 150 px/s it switches the style`, async ({
+    page,
+  }) => {
+    await (await openHome(page)).close();
+    const drawer = new ControlDrawer(page);
+    const finger = (await Touchscreen.of(page)).finger();
+    if (where === "the open drawer") await drawer.open();
+    const start = await centreOf(
+      where === "the bell"
+        ? page.getByText("叮铃叮铃，好事发生。")
+        : where === "the collapsed drawer"
+          ? drawer.openHint
+          : drawer.thresholdTitle(),
+    );
+    // A finger's swipe drifts a little across.
+    const left = (speed: number) => finger.fling(start, { x: -speed, y: 20 }, 300);
+
+    // The style changes in the gesture's own turn, so one round trip later it would be stored.
+    await left(130);
+    expect(await stored(page, "running_visual_style_v1")).toBeNull();
+    await left(150);
+    await expect.poll(() => stored(page, "running_visual_style_v1")).toBe('"goldenPalace"');
+    if (where !== "the open drawer") await drawer.open();
+    await expect(drawer.styleButton("金殿风格")).toHaveAttribute("aria-pressed", "true");
+
+    await finger.fling(await centreOf(drawer.thresholdTitle()), { x: 150, y: 20 }, 300);
+    await expect(drawer.styleButton("禅意风格")).toHaveAttribute("aria-pressed", "true");
+    await drawer.expectSettled("open");
+  });
 }
-
-test("a page swipe at 139 px/s changes nothing, at 140 px/s it switches the style", async ({
-  page,
-}) => {
-  await (await openHome(page)).close();
-  const drawer = new ControlDrawer(page);
-  await drawer.open();
-  const goldenButton = drawer.styleButton("金殿风格");
-
-  // The style changes in the gesture's own turn, so one round trip later it would show.
-  await swipe(page, -139);
-  await expect(goldenButton).toHaveAttribute("aria-pressed", "false");
-  expect(await stored(page, "running_visual_style_v1")).toBeNull();
-
-  await swipe(page, -140);
-  await expect(goldenButton).toHaveAttribute("aria-pressed", "true");
-  await expect.poll(() => stored(page, "running_visual_style_v1")).toBe('"goldenPalace"');
-
-  await swipe(page, 140);
-  await expect(drawer.styleButton("禅意风格")).toHaveAttribute("aria-pressed", "true");
-});
 
 for (const [year, days] of [
   [2024, 366],

@@ -104,12 +104,13 @@ export const HeroArea = memo(function HeroArea({
           srcSet={BELL_PICTURES[style].srcSet}
           alt=""
           draggable={false}
+          fetchPriority="high"
           style={{ width: metrics.bellSide, height: metrics.bellSide }}
         />
         {golden && (
           <>
             <PainterCanvas
-              className="rh-bell-block__painter"
+              className="rh-bell-block__halo"
               painter={HardwareBellHaloPainter}
               values={HALO_VALUES}
             />

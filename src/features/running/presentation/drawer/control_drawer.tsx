@@ -50,7 +50,7 @@ export function ControlDrawer({
     if (expanded) expandedControls.load();
   }, [expanded]);
 
-  const drag = useSheetDrag({
+  const dragHandlers = useSheetDrag({
     sheet,
     layout,
     midpoint,
@@ -58,17 +58,16 @@ export function ControlDrawer({
     scroll: scrollRef,
     onTouch: expandedControls.load,
   });
-  useSheetPlacement(sheet, layout, rootRef, drag.followsFinger);
+  useSheetPlacement(sheet, layout, rootRef);
   useDrawerMeasures(state.sheet, headerRef, expanded ? columnRef : null);
 
-  const toggle = () =>
-    unawaited(sheet.animateTo(handleTapTarget(sheet.sizeOr(c0), midpoint, layout)));
+  const toggle = () => unawaited(sheet.animateTo(handleTapTarget(sheet.sizeOr(c0), midpoint)));
   return (
     <div
       ref={rootRef}
       className="rh-drawer"
       style={drawerStyle(drawerPalette(state._visualStyle), c1 * screenHeight, expanded)}
-      {...drag.handlers}
+      {...dragHandlers}
     >
       <div ref={scrollRef} className="rh-drawer__scroll">
         <div ref={columnRef} className="rh-drawer__column">

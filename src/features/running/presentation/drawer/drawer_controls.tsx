@@ -74,6 +74,8 @@ export function ResponseModeControl({
             value={value}
             checked={value === mode}
             onChange={() => onChoose(value)}
+            // A tap on the checked radio changes nothing, so fires no change: it still chooses.
+            onClick={value === mode ? () => onChoose(value) : undefined}
           />
           <span className="rh-segments__emoji" aria-hidden="true">
             {emoji}

@@ -15,12 +15,12 @@ const S = 800;
 
 describe("header drags", () => {
   it.each([
-    [-119, 0.359, 0.16],
-    [-120, 0.359, 0.56],
-    [0, 0.37, 0.56],
-    [300, 0.5, 0.16],
-  ])("a header drag ending at %i px/s from size %f settles at %f", (velocity, from, to) => {
-    expect(headerDragEndTarget(from, velocity, midpoint, extents)).toBeCloseTo(to, 10);
+    [-119, 0.359, "collapsed"],
+    [-120, 0.359, "expanded"],
+    [0, 0.37, "expanded"],
+    [300, 0.5, "collapsed"],
+  ])("a header drag ending at %i px/s from size %f settles %s", (velocity, from, to) => {
+    expect(headerDragEndTarget(from, velocity, midpoint)).toBe(to);
   });
 
   it("follows a header drag within c0 and c1", () => {
@@ -30,10 +30,10 @@ describe("header drags", () => {
   });
 
   it.each([
-    [0.37, 0.16],
-    [0.36, 0.56],
-  ])("a tap on the handle at size %f goes to %f", (current, target) => {
-    expect(handleTapTarget(current, midpoint, extents)).toBe(target);
+    [0.37, "collapsed"],
+    [0.36, "expanded"],
+  ])("a tap on the handle at size %f goes %s", (current, target) => {
+    expect(handleTapTarget(current, midpoint)).toBe(target);
   });
 });
 
@@ -50,11 +50,11 @@ describe("body drags", () => {
   });
 
   it.each([
-    [0.3, -50, 0.56],
-    [0.5, 50, 0.16],
-    [0.37, 0, 0.56],
-    [0.35, 49, 0.16],
-  ])("released at %f with %i px/s snaps to %f", (current, velocity, expected) => {
+    [0.3, -50, "expanded"],
+    [0.5, 50, "collapsed"],
+    [0.37, 0, "expanded"],
+    [0.35, 49, "collapsed"],
+  ])("released at %f with %i px/s snaps %s", (current, velocity, expected) => {
     expect(bodyDragEndTarget(current, velocity, extents)).toBe(expected);
   });
 });

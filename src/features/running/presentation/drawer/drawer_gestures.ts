@@ -1,4 +1,5 @@
 import type { RunningVisualStyle } from "../../data/running_settings";
+import type { SheetEnd, SheetExtents } from "../state/draggable_sheet_controller";
 
 // The drawer's gestures, as pure functions of the sheet's sizes: the view feeds them the
 // pointer's moves and applies what they give to the sheet. Speeds are logical pixels per
@@ -15,23 +16,13 @@ const BODY_FLING_VELOCITY = 50;
 /** The style row's swipe threshold (the page swipe's is the style's own, 140). */
 const STYLE_ROW_SWIPE_VELOCITY = 120;
 
-/** Collapsed and expanded sizes. */
-export interface SheetExtents {
-  readonly c0: number;
-  readonly c1: number;
-}
-
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
 /** The handle's tap: an expanded drawer (above the midpoint) collapses, any other expands. */
-export function handleTapTarget(
-  current: number,
-  midpoint: number,
-  { c0, c1 }: SheetExtents,
-): number {
-  return current > midpoint ? c0 : c1;
+export function handleTapTarget(current: number, midpoint: number): SheetEnd {
+  return current > midpoint ? "collapsed" : "expanded";
 }
 
 /** A header drag moves the sheet with the finger, without animation, within c0 and c1. */
@@ -49,10 +40,9 @@ export function headerDragEndTarget(
   current: number,
   velocityY: number,
   midpoint: number,
-  { c0, c1 }: SheetExtents,
-): number {
+): SheetEnd {
   const open = Math.abs(velocityY) >= HEADER_FLING_VELOCITY ? velocityY < 0 : current > midpoint;
-  return open ? c1 : c0;
+  return open ? "expanded" : "collapsed";
 }
 
 /**
@@ -82,9 +72,9 @@ export function bodyDragEndTarget(
   current: number,
   velocityY: number,
   { c0, c1 }: SheetExtents,
-): number {
-  if (Math.abs(velocityY) >= BODY_FLING_VELOCITY) return velocityY < 0 ? c1 : c0;
-  return current - c0 > c1 - current ? c1 : c0;
+): SheetEnd {
+  if (Math.abs(velocityY) >= BODY_FLING_VELOCITY) return velocityY < 0 ? "expanded" : "collapsed";
+  return current - c0 > c1 - current ? "expanded" : "collapsed";
 }
 
 /** The style row's swipe: right shows zenSerenity, left goldenPalace, a slow one nothing. */

@@ -1,4 +1,4 @@
-import { type MouseEvent, type RefObject, useCallback, useRef } from "react";
+import { type MouseEvent, type RefObject, useRef } from "react";
 import { type PointerDragHandlers, usePointerDrag } from "../../../../lib/use_pointer_drag";
 import { unawaited } from "../../../../platform/flow";
 import type { DraggableSheetController } from "../state/draggable_sheet_controller";
@@ -27,14 +27,10 @@ export interface SheetDragOptions {
   readonly onTouch: () => void;
 }
 
-export interface SheetDrag {
-  /** For the drawer's box. A drag that ends on a button is not a tap on it. */
-  readonly handlers: PointerDragHandlers<HTMLDivElement> & {
-    readonly onClickCapture: (event: MouseEvent) => void;
-  };
-  /** Whether a vertical drag is moving the sheet now. */
-  readonly followsFinger: () => boolean;
-}
+/** For the drawer's box. A drag that ends on a button is not a tap on it. */
+type SheetDragHandlers = PointerDragHandlers<HTMLDivElement> & {
+  readonly onClickCapture: (event: MouseEvent) => void;
+};
 
 /**
  * Vertical drags on the drawer, applied to the sheet through the gestures' pure functions: on
@@ -48,10 +44,8 @@ export function useSheetDrag({
   header,
   scroll,
   onTouch,
-}: SheetDragOptions): SheetDrag {
+}: SheetDragOptions): SheetDragHandlers {
   const { screenHeight } = layout;
-  // The drag under way, for re-measures that must not move a sheet under the finger.
-  const activeDrag = useRef<DragOnSheet | null>(null);
   const suppressClick = useRef(false);
 
   // Header drags: the sheet follows the finger, then settles by speed or by the midpoint.
@@ -59,8 +53,7 @@ export function useSheetDrag({
     sheet.jumpTo(headerDragStep(sheet.sizeOr(layout.c0), dy, screenHeight, layout));
   };
   const handleCollapsedAreaDragEnd = (velocityY: number): void => {
-    const target = headerDragEndTarget(sheet.sizeOr(layout.c0), velocityY, midpoint, layout);
-    unawaited(sheet.animateTo(target));
+    unawaited(sheet.animateTo(headerDragEndTarget(sheet.sizeOr(layout.c0), velocityY, midpoint)));
   };
 
   // Body drags: the sheet moves first and the content scrolls with what is left.
@@ -85,8 +78,7 @@ export function useSheetDrag({
       // Sliders take their own drags.
       if (target?.closest("input") != null) return null;
       suppressClick.current = false;
-      activeDrag.current = { inHeader: header.current?.contains(target) ?? false, lastY: null };
-      return activeDrag.current;
+      return { inHeader: header.current?.contains(target) ?? false, lastY: null };
     },
     move({ tracker, data }, event) {
       if (tracker.axis === null) return;
@@ -107,7 +99,6 @@ export function useSheetDrag({
       else handleBodyDragUpdate(dy);
     },
     end({ tracker, data }, _event, cancelled) {
-      activeDrag.current = null;
       if (data.lastY === null || !sheet.isAttached) return;
       const velocityY = cancelled ? 0 : tracker.velocity().y;
       if (data.inHeader) handleCollapsedAreaDragEnd(velocityY);
@@ -115,12 +106,11 @@ export function useSheetDrag({
     },
   });
 
-  const followsFinger = useCallback(() => activeDrag.current?.lastY != null, []);
   const onClickCapture = (event: MouseEvent): void => {
     if (!suppressClick.current) return;
     suppressClick.current = false;
     event.stopPropagation();
     event.preventDefault();
   };
-  return { handlers: { ...pointer, onClickCapture }, followsFinger };
+  return { ...pointer, onClickCapture };
 }

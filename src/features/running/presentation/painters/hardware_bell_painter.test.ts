@@ -31,15 +31,22 @@ describe("HardwareBellPainter", () => {
     });
   });
 
-  it("draws the halo alone, once for the whole swing", () => {
+  it("draws the halo alone, once for the whole swing, fading out at the edges of its square", () => {
+    // The halo's square for a block 300 wide: 0.72 × 300. B = 120, about c.
+    const side = 216;
     const ctx = new RecordingPaintContext();
-    HardwareBellHaloPainter.paint(ctx, size, colors);
-    // c = (150, 96), B = 120
+    HardwareBellHaloPainter.paint(ctx, { width: side, height: side }, colors);
     expect(ctx.shapes).toHaveLength(1);
-    expect(ctx.shapes[0]?.path).toEqual([["arc", 150, 96, 105.6, 0, 2 * Math.PI]]);
+    const [arc, cx, cy, radius] = ctx.shapes[0]?.path[0] ?? [];
+    expect([arc, cx, cy]).toEqual(["arc", 108, 108]);
+    expect(radius).toBeCloseTo(0.88 * 120, 10);
     expect(ctx.shapes[0]?.style).toMatchObject({
       kind: "radial",
-      args: [150, 96, 0, 150, 96, 108],
+      args: [108, 108, 0, 108, 108, 108],
+      stops: [
+        [0, "rgba(139,117,86,0.14)"],
+        [1, "rgba(139,117,86,0)"],
+      ],
     });
     expect(HardwareBellHaloPainter.shouldRepaint(colors, { ...colors })).toBe(false);
   });

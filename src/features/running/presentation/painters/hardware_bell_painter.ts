@@ -20,20 +20,26 @@ function bellGeometry(w: number, h: number) {
 }
 
 /**
- * The halo under the goldenPalace bell's arcs. The swing leaves it as it is, so it is painted
- * once rather than in every frame with them: it is by far their costliest part to draw.
+ * The halo under the goldenPalace bell's arcs, on a canvas of its own: the square its gradient
+ * fills, 0.72 of the bell block's width (twice 0.9 × the bell's 0.4), centred on the bell. On a
+ * wide screen the glow reaches past the block's top and bottom, so the block's canvas cut it.
+ * The swing leaves it as it is, so it is painted once rather than in every frame with the
+ * arcs: it is by far their costliest part to draw.
  */
 export const HardwareBellHaloPainter: Painter<HardwareBellHaloValues> = {
   paint(ctx, { width: w, height: h }, values) {
-    const { cx, cy, bellWidth } = bellGeometry(w, h);
+    const cx = w / 2;
+    const cy = h / 2;
+    // The gradient's radius, 0.9 of the bell's width; the circle's is 0.88 of it.
+    const radius = Math.min(w, h) / 2;
     ctx.fillStyle = cachedGradient(ctx, `halo:${w}x${h}:${values.primaryColor}`, () => {
-      const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.9 * bellWidth);
+      const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
       gradient.addColorStop(0, cssColorAt(values.primaryColor, 0.14));
       gradient.addColorStop(1, cssColorAt(values.primaryColor, 0));
       return gradient;
     });
     ctx.beginPath();
-    ctx.arc(cx, cy, 0.88 * bellWidth, 0, 2 * Math.PI);
+    ctx.arc(cx, cy, (radius * 0.88) / 0.9, 0, 2 * Math.PI);
     ctx.fill();
   },
 

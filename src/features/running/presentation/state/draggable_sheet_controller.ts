@@ -5,16 +5,43 @@ const SHEET_ANIMATION_MS = 220;
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
+/** The sheet's two sizes, as fractions of the screen height: collapsed (c0) and expanded (c1). */
+export interface SheetExtents {
+  readonly c0: number;
+  readonly c1: number;
+}
+
+/** One of the sheet's two sizes, by name rather than by value: measures move the values. */
+export type SheetEnd = "collapsed" | "expanded";
+
+interface SheetAnimation {
+  readonly from: number;
+  readonly startedAtMs: number;
+  frame: number | null;
+  readonly arrived: () => void;
+}
+
+const clamp = (value: number, { c0, c1 }: SheetExtents): number =>
+  Math.min(c1, Math.max(c0, value));
+
 /**
- * The size of a bottom sheet as a fraction of the screen height. The sheet attaches while it
- * is on screen; moves made while detached do nothing. Listeners hear every size change.
+ * The size of a bottom sheet as a fraction of the screen height, always within its extents.
+ * The sheet attaches while it is on screen; moves made while detached do nothing. Listeners
+ * hear every size change.
+ *
+ * It rests at an end or goes to one, and an end is aimed at by name: when new measures move
+ * the ends, a sheet resting at one follows it and a moving one arrives at where it is now,
+ * whatever the order in which measures and frames come. Only a finger (`jumpTo`) leaves it
+ * between the two.
  */
 export class DraggableSheetController {
   readonly #frames: FrameScheduler;
   readonly #listeners = new ListenerSet();
+  #extents: SheetExtents = { c0: 0, c1: 0 };
   #size: number | null = null;
-  #frame: number | null = null;
-  #finishAnimation: (() => void) | null = null;
+  /** The end the sheet rests at or goes to; null while a finger placed it. */
+  #aim: SheetEnd | null = null;
+  #animation: SheetAnimation | null = null;
 
   constructor(frames: FrameScheduler) {
     this.#frames = frames;
@@ -29,8 +56,11 @@ export class DraggableSheetController {
     return this.#size ?? fallback;
   }
 
-  attach(initialSize: number): void {
-    this.#size = initialSize;
+  /** On screen, resting collapsed. */
+  attach(extents: SheetExtents): void {
+    this.#extents = extents;
+    this.#aim = "collapsed";
+    this.#size = extents.c0;
   }
 
   detach(): void {
@@ -38,31 +68,54 @@ export class DraggableSheetController {
     this.#size = null;
   }
 
+  /** New sizes: the sheet keeps to the end it rests at or goes to, or stays within them. */
+  setExtents(extents: SheetExtents): void {
+    this.#extents = extents;
+    if (this.#size === null) return;
+    const aim = this.#aim;
+    // A running animation reads its end again at its next frame.
+    if (aim !== null && this.#animation === null) this.#setSize(this.#valueOf(aim));
+    else this.#setSize(clamp(this.#size, extents));
+  }
+
+  /** Follows a finger: at once, without animation, kept within the extents. */
   jumpTo(size: number): void {
     if (this.#size === null) return;
     this.#stopAnimation();
-    this.#setSize(size);
+    this.#aim = null;
+    this.#setSize(clamp(size, this.#extents));
   }
 
-  /** Moves to `size` over 220 ms with an ease-out cubic curve; resolves when it arrives or is cut off. */
-  animateTo(size: number): Promise<void> {
+  /**
+   * Goes to `end` over 220 ms with an ease-out cubic curve, to wherever that end is at each
+   * frame; resolves when it arrives or is cut off.
+   */
+  animateTo(end: SheetEnd): Promise<void> {
     const from = this.#size;
     if (from === null) return Promise.resolve();
     this.#stopAnimation();
-    const startedAtMs = this.#frames.now();
-    return new Promise((resolve) => {
-      this.#finishAnimation = resolve;
-      const tick = (frameTimeMs: number): void => {
-        const t = Math.min(1, Math.max(0, (frameTimeMs - startedAtMs) / SHEET_ANIMATION_MS));
-        this.#frame = null;
-        this.#setSize(from + (size - from) * easeOutCubic(t));
-        if (t < 1) {
-          this.#frame = this.#frames.requestFrame(tick);
-          return;
-        }
-        this.#stopAnimation();
+    this.#aim = end;
+    return new Promise((arrived) => {
+      const animation: SheetAnimation = {
+        from,
+        startedAtMs: this.#frames.now(),
+        frame: null,
+        arrived,
       };
-      this.#frame = this.#frames.requestFrame(tick);
+      const tick = (frameTimeMs: number): void => {
+        animation.frame = null;
+        const t = Math.min(
+          1,
+          Math.max(0, (frameTimeMs - animation.startedAtMs) / SHEET_ANIMATION_MS),
+        );
+        const to = this.#valueOf(end);
+        if (t < 1) animation.frame = this.#frames.requestFrame(tick);
+        else this.#stopAnimation();
+        // Last: a listener may stop this animation, or start another. It ends exactly at `to`.
+        this.#setSize(t < 1 ? clamp(from + (to - from) * easeOutCubic(t), this.#extents) : to);
+      };
+      this.#animation = animation;
+      animation.frame = this.#frames.requestFrame(tick);
     });
   }
 
@@ -76,12 +129,16 @@ export class DraggableSheetController {
     this.#size = null;
   }
 
+  #valueOf(end: SheetEnd): number {
+    return end === "collapsed" ? this.#extents.c0 : this.#extents.c1;
+  }
+
   #stopAnimation(): void {
-    if (this.#frame !== null) this.#frames.cancelFrame(this.#frame);
-    this.#frame = null;
-    const finish = this.#finishAnimation;
-    this.#finishAnimation = null;
-    finish?.();
+    const animation = this.#animation;
+    if (animation === null) return;
+    this.#animation = null;
+    if (animation.frame !== null) this.#frames.cancelFrame(animation.frame);
+    animation.arrived();
   }
 
   #setSize(size: number): void {

@@ -1,0 +1,58 @@
+import { expect, type Page, test } from "@playwright/test";
+import { BlessingDialog, ControlDrawer } from "./home_page";
+
+/** The app's pictures on the page now, and whether each has loaded. */
+function pictures(page: Page): Promise<Array<{ path: string; loaded: boolean }>> {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((image) => new URL(image.currentSrc, location.href).pathname.startsWith("/assets/"))
+      .map((image) => ({
+        path: new URL(image.currentSrc).pathname,
+        loaded: image.complete && image.naturalWidth > 0,
+      })),
+  );
+}
+
+test("a first visit fetches no picture the views do not show, and after it both styles show theirs offline", async ({
+  page,
+  context,
+}) => {
+  const fetched: string[] = [];
+  context.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto("/");
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The contract's PNGs stay served, for whoever asks.
+  expect((await page.request.get("/assets/images/tollwick1024.png")).status()).toBe(200);
+  expect(fetched.filter((path) => path.endsWith(".png") && path.startsWith("/assets/"))).toEqual(
+    [],
+  );
+  // Both densities: the browser picks one from `srcset` by its own rules.
+  const cached = await page.evaluate(async () => {
+    const sides = { "bell-1": 194, tollwick1024: 194, mekal: 56 };
+    const found: string[] = [];
+    for (const [name, side] of Object.entries(sides)) {
+      for (const density of [2, 3]) {
+        const path = `/assets/images/${name}-${side * density}.webp`;
+        if ((await caches.match(path)) !== undefined) found.push(path);
+      }
+    }
+    return found;
+  });
+  expect(cached).toHaveLength(6);
+
+  await context.setOffline(true);
+  await page.reload();
+  await new BlessingDialog(page).close();
+  await expect
+    .poll(() => pictures(page))
+    .toEqual([
+      { path: "/assets/images/mekal-168.webp", loaded: true },
+      { path: "/assets/images/tollwick1024-582.webp", loaded: true },
+    ]);
+  const drawer = new ControlDrawer(page);
+  await drawer.open();
+  await drawer.styleButton("金殿风格").click();
+  await expect
+    .poll(() => pictures(page))
+    .toEqual([{ path: "/assets/images/bell-1-582.webp", loaded: true }]);
+});
