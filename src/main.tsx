@@ -1,8 +1,11 @@
 import { lazy, StrictMode, Suspense } from "react";
-import { createRoot } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { createRoot, hydrateRoot } from "react-dom/client";
+import { takeOverFirstFrameStyles } from "./app/first_frame";
 import { setUpPlatform } from "./app/platform_setup";
 import { createAppRoot, TollwickApp } from "./app/tollwick_app";
 import { touchedSince } from "./app/touched_since";
+import { markHomeFirstFrameAtFirstPaint } from "./features/running/presentation/performance_marks";
 import { ignoreFailure } from "./platform/flow";
 import { PlatformServices } from "./platform/platform";
 
@@ -23,16 +26,35 @@ function main(): void {
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root");
   const root = createAppRoot();
-  createRoot(container).render(
+  const app = (
     <StrictMode>
       <TollwickApp root={root} />
-      {MotionSimulator !== null && (
+    </StrictMode>
+  );
+  if (container.firstElementChild === null) {
+    createRoot(container).render(app);
+  } else {
+    // The build drew the home page's first frame into the page, and the browser has painted
+    // it. The app takes it over once the launch state (two local flags) is in, so that its
+    // first render is that very frame; in one go, so no frame is painted between that one and
+    // the app's own.
+    markHomeFirstFrameAtFirstPaint();
+    void root.launchStateLoaded.then(() => {
+      takeOverFirstFrameStyles(container);
+      flushSync(() => hydrateRoot(container, app));
+    });
+  }
+  if (MotionSimulator !== null) {
+    // Beside the app's own root, whose markup is the frame drawn at build time.
+    const corner = document.body.appendChild(document.createElement("div"));
+    createRoot(corner).render(
+      <StrictMode>
         <Suspense>
           <MotionSimulator motionService={motionService} />
         </Suspense>
-      )}
-    </StrictMode>,
-  );
+      </StrictMode>,
+    );
+  }
   // After one visit the app starts with no network. Without a worker it still runs online.
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const touched = touchedSince(window);
