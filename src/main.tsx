@@ -1,20 +1,12 @@
-import { lazy, StrictMode, Suspense } from "react";
+import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { takeOverFirstFrameStyles } from "./app/first_frame";
 import { setUpPlatform } from "./app/platform_setup";
 import { createAppRoot, TollwickApp } from "./app/tollwick_app";
 import { touchedSince } from "./app/touched_since";
-import { markHomeFirstFrameAtFirstPaint } from "./features/running/presentation/performance_marks";
 import { ignoreFailure } from "./platform/flow";
 import { PlatformServices } from "./platform/platform";
-
-// Only a trial on a desktop (`?simulate`) downloads the simulator.
-const MotionSimulator = new URLSearchParams(window.location.search).has("simulate")
-  ? lazy(() =>
-      import("./app/motion_simulator").then((module) => ({ default: module.MotionSimulator })),
-    )
-  : null;
 
 function main(): void {
   const { motionService } = setUpPlatform();
@@ -38,21 +30,15 @@ function main(): void {
     // it. The app takes it over once the launch state (two local flags) is in, so that its
     // first render is that very frame; in one go, so no frame is painted between that one and
     // the app's own.
-    markHomeFirstFrameAtFirstPaint();
     void root.launchStateLoaded.then(() => {
       takeOverFirstFrameStyles(container);
       flushSync(() => hydrateRoot(container, app));
     });
   }
-  if (MotionSimulator !== null) {
-    // Beside the app's own root, whose markup is the frame drawn at build time.
-    const corner = document.body.appendChild(document.createElement("div"));
-    createRoot(corner).render(
-      <StrictMode>
-        <Suspense>
-          <MotionSimulator motionService={motionService} />
-        </Suspense>
-      </StrictMode>,
+  // Only a trial on a desktop (`?simulate`) downloads the simulator.
+  if (new URLSearchParams(window.location.search).has("simulate")) {
+    void import("./app/motion_simulator").then((module) =>
+      module.showMotionSimulator(motionService),
     );
   }
   // After one visit the app starts with no network. Without a worker it still runs online.

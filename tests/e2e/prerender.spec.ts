@@ -47,6 +47,16 @@ function watchFrames(): void {
   requestAnimationFrame(frame);
 }
 
+/** Runs in the page before anything else: marks the page's `<main>` as the parser makes it. */
+function markParsedMain(): void {
+  new MutationObserver((_, observer) => {
+    const main = document.querySelector("main");
+    if (main === null) return;
+    Object.assign(main, { parsed: true });
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
 function frameLog(page: Page): Promise<FrameLog> {
   return page.evaluate(() => (window as unknown as { frameLog: FrameLog }).frameLog);
 }
@@ -79,6 +89,7 @@ test("no frame shows an image placeholder, from the first paint through switches
 }) => {
   const errors = collectErrors(page);
   await page.addInitScript(watchFrames);
+  await page.addInitScript(markParsedMain);
   await page.goto("/");
   await closeBlessing(page);
   await picturesSettled(page);
@@ -95,6 +106,8 @@ test("no frame shows an image placeholder, from the first paint through switches
   expect(log.frames).toBeGreaterThan(10);
   expect(log.placeholders).toEqual([]);
   expect(errors).toEqual([]);
+  // The app took over the page the build drew, rather than drawing its own.
+  expect(await page.getByRole("main").evaluate((main) => "parsed" in main)).toBe(true);
 });
 
 test("a stored goldenPalace shows no zenSerenity frame, from the first paint on", async ({

@@ -77,7 +77,6 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
   const dialog = state.blessing.startupBlessingDialog;
   const BlessingDialog = useDeferredComponent(blessingDialog);
   const pageRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(markHomeFirstFrame, []);
   useStoredStyleShown(style);
   useEffect(() => blessingDialog.load(), []);
 
@@ -125,12 +124,14 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
  * A stored style that the first frame would not show is read before the first paint
  * (public/first_frame.js) and marked on the document: the frame drawn at build time is in
  * zenSerenity, so a stored goldenPalace hides the page (running_home_page.css) until it is
- * drawn in that style. From then on the page's own style rules.
+ * drawn in that style. From then on the page's own style rules; its first frame on the screen
+ * is the first not hidden.
  */
 function useStoredStyleShown(style: RunningVisualStyle) {
   useLayoutEffect(() => {
     const root = document.documentElement;
     if (root.dataset.storedStyle === style) delete root.dataset.storedStyle;
+    if (root.dataset.storedStyle === undefined) markHomeFirstFrame();
   }, [style]);
 }
 
