@@ -106,8 +106,12 @@ test("no frame shows an image placeholder, from the first paint through switches
   expect(log.frames).toBeGreaterThan(10);
   expect(log.placeholders).toEqual([]);
   expect(errors).toEqual([]);
-  // The app took over the page the build drew, rather than drawing its own.
+  // The app took over the page the build drew, rather than drawing its own, and styles it as
+  // its own: none is left standing in a rule of the drawn frame.
   expect(await page.getByRole("main").evaluate((main) => "parsed" in main)).toBe(true);
+  expect(
+    await page.evaluate(() => document.querySelectorAll("[data-first-frame-style]").length),
+  ).toBe(0);
 });
 
 test("a stored goldenPalace shows no zenSerenity frame, from the first paint on", async ({
