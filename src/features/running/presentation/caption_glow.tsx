@@ -28,8 +28,9 @@ interface CaptionGlowProps {
 export function CaptionGlow({ caption, text, label, pulse }: CaptionGlowProps) {
   const low = useCanvasPicture();
   const high = useCanvasPicture();
-  // Starts where the pulse stands.
+  // Starts where the pulse stands; the low glow's weight, 1 − p, is p half a period on.
   const [delayMs] = useState(() => -pulse.value * pulse.durationMs);
+  const lowDelayMs = delayMs - pulse.durationMs / 2;
   const box = useRef<PaintSize | null>(null);
 
   const paint = useCallback(() => {
@@ -73,24 +74,23 @@ export function CaptionGlow({ caption, text, label, pulse }: CaptionGlowProps) {
     };
   }, [paint]);
 
-  const style = {
+  const place = {
     left: -GLOW_BLEED,
     top: -GLOW_BLEED,
     width: `calc(100% + ${2 * GLOW_BLEED}px)`,
     height: `calc(100% + ${2 * GLOW_BLEED}px)`,
-    animationDelay: `${delayMs}ms`,
   };
   return (
     <>
       <CanvasPictureImage
         picture={low}
-        className="rh-caption-glow rh-caption-glow--low"
-        style={style}
+        className="rh-caption-glow"
+        style={{ ...place, animationDelay: `${lowDelayMs}ms` }}
       />
       <CanvasPictureImage
         picture={high}
-        className="rh-caption-glow rh-caption-glow--high"
-        style={style}
+        className="rh-caption-glow"
+        style={{ ...place, animationDelay: `${delayMs}ms` }}
       />
     </>
   );
