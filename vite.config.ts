@@ -89,6 +89,7 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 function firstFrame(): Plugin {
   let root = process.cwd();
   let base = "/";
+  let rendering: Promise<FirstFrame> | null = null;
   let stylesheet: { fileName: string; source: string } | null = null;
   return {
     name: "tollwick-first-frame",
@@ -97,11 +98,18 @@ function firstFrame(): Plugin {
       root = config.root;
       base = config.base;
     },
+    buildStart() {
+      // Beside the bundling, which it does not need.
+      rendering = renderFirstFrame(root);
+      // Awaited by the page's transform; a failure meanwhile is not left unhandled.
+      rendering.catch(() => {});
+    },
     transformIndexHtml: {
       order: "post",
       async handler(html) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
-        const frame = await renderFirstFrame(root);
+        if (rendering === null) throw new Error("The first frame was not started");
+        const frame = await rendering;
         const hash = createHash("sha256").update(frame.css).digest("base64url").slice(0, 8);
         stylesheet = { fileName: `assets/first-frame-${hash}.css`, source: frame.css };
         return {
