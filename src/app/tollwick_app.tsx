@@ -129,11 +129,6 @@ export function createAppRoot(): AppRoot {
 export function TollwickApp({ root }: { root: AppRoot }) {
   const { state, language } = root;
 
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
-
   // Rebuilt on every notification of the language controller; the display controller's flag,
   // which it loads without notifying, is picked up by the same rebuild. A frame drawn before
   // the app runs is in the edition's language, which the page declares too.
@@ -155,6 +150,7 @@ export function TollwickApp({ root }: { root: AppRoot }) {
 
   return (
     <AppStringsContext value={strings}>
+      <RootLifecycle state={state} />
       <div className="tw-app">
         <DisplayWrapper display={root.display} screenGuard={root.screenGuard}>
           <AppLaunchGate loaded={root.launchStateLoaded} arrived={root.launchStateArrived}>
@@ -166,6 +162,19 @@ export function TollwickApp({ root }: { root: AppRoot }) {
       </div>
     </AppStringsContext>
   );
+}
+
+/**
+ * Starts the root's controllers and its lifecycle forwarding. Placed before the content, so
+ * that its effect comes before the home page's: the root starts first also when both mount in
+ * one commit, as when the app takes over the frame drawn at build time.
+ */
+function RootLifecycle({ state }: { state: _TollwickAppState }) {
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  return null;
 }
 
 /**

@@ -142,6 +142,40 @@ test("a stored flip shows no upright frame, from the first paint on", async ({ p
   expect(log.uprightFrames).toBe(0);
 });
 
+test("the start reads the store in the app's order: the two values of the first paint, then the launch state, the root's controllers, the home page's start-up", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const reads: string[] = [];
+    Object.assign(window, { reads });
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      reads.push(key.replace(/^tollwick\./, ""));
+      return getItem.call(this, key);
+    };
+  });
+  await page.goto("/");
+  await expect(page.getByRole("dialog")).toBeVisible();
+  const reads = await page.evaluate(() => (window as unknown as { reads: string[] }).reads);
+
+  expect(reads.slice(0, 2)).toEqual(["manual_flip_enabled_v1", "running_visual_style_v1"]);
+  const app = reads.slice(2);
+  const inOrder = [
+    "first_run_setup_completed_v1",
+    "manual_flip_enabled_v1",
+    "running_popup_alert_volume_v1",
+    "running_visual_style_v1",
+    "running_kaoshen_response_mode_v1",
+    "running_outing_state_v1",
+    "running_window_confirm_date_v1",
+    "tollwick_guard_start_date_epoch_ms_v1",
+  ];
+  const firstReads = inOrder.map((key) => app.indexOf(key));
+  expect(firstReads.every((index) => index >= 0)).toBe(true);
+  expect(firstReads).toEqual([...firstReads].sort((a, b) => a - b));
+  expect(app[0]).toBe("first_run_setup_completed_v1");
+});
+
 test.describe("with JavaScript disabled", () => {
   test.use({ javaScriptEnabled: false });
 
