@@ -2,8 +2,9 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import { createServer, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import type { FirstFrame } from "./src/app/first_frame_render";
 
 // Only the app's own files, no inline script. React sets style attributes through the CSSOM,
 // which a policy without 'unsafe-inline' allows; sounds are fetched and decoded from 'self'.
@@ -91,6 +92,79 @@ function shellBuild(): Plugin {
   };
 }
 
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * The home page's first frame, drawn into the built page (src/app/first_frame_render.tsx) so
+ * that the browser paints it before any script has run; the app then takes it over. The views
+ * are loaded through a server of Vite's own, as Node modules, outside the app's bundle. The
+ * rules that stand for the frame's style attributes come in a stylesheet of their own, named
+ * by its contents like the bundle's.
+ */
+function firstFrame(): Plugin {
+  let root = process.cwd();
+  let base = "/";
+  let rendering: Promise<FirstFrame> | null = null;
+  let stylesheet: { fileName: string; source: string } | null = null;
+  return {
+    name: "tollwick-first-frame",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    buildStart() {
+      // Beside the bundling, which it does not need.
+      rendering = renderFirstFrame(root);
+      // Awaited by the page's transform; a failure meanwhile is not left unhandled.
+      rendering.catch(() => {});
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html) {
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
+        if (rendering === null) throw new Error("The first frame was not started");
+        const frame = await rendering;
+        const hash = createHash("sha256").update(frame.css).digest("base64url").slice(0, 8);
+        stylesheet = { fileName: `assets/first-frame-${hash}.css`, source: frame.css };
+        return {
+          html: html.replace(ROOT_ELEMENT, `<div id="root">${frame.markup}</div>`),
+          tags: [
+            {
+              tag: "link",
+              attrs: { rel: "stylesheet", href: `${base}${stylesheet.fileName}` },
+              injectTo: "head",
+            },
+          ],
+        };
+      },
+    },
+    generateBundle: {
+      // After the page's own, which draws the frame.
+      order: "post",
+      handler() {
+        if (stylesheet !== null) this.emitFile({ type: "asset", ...stylesheet });
+      },
+    },
+  };
+}
+
+async function renderFirstFrame(root: string): Promise<FirstFrame> {
+  const server = await createServer({
+    root,
+    logLevel: "error",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const module = await server.ssrLoadModule("/src/app/first_frame_render.tsx");
+    const render: () => Promise<FirstFrame> = module.renderFirstFrame;
+    return await render();
+  } finally {
+    await server.close();
+  }
+}
+
 /**
  * React comes as CommonJS, which the bundle wraps in arrow functions called on first import.
  * V8 compiles a function written `(function () {…})` eagerly, while it streams the script in
@@ -112,7 +186,7 @@ function eagerModuleWrappers(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), shellBuild(), eagerModuleWrappers()],
+  plugins: [react(), shellBuild(), eagerModuleWrappers(), firstFrame()],
   build: {
     target: "es2022",
     sourcemap: false,

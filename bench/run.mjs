@@ -1,13 +1,15 @@
 // `npm run bench`: builds the app, serves it on loopback, measures it in headless Chromium at
 // phone size and prints a table plus one JSON line. It asserts nothing and exits 0.
 import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { startStaticServer } from "../scripts/static_server.mjs";
 import { launchBrowser } from "./browser.mjs";
 import { runDispatchBench } from "./dispatch.mjs";
 import {
+  firstPaintsAgainstCopy,
   firstVisit,
   framesUnderMotion,
   idleCost,
@@ -50,9 +52,11 @@ function bundleBytes(dir) {
   return sizes;
 }
 
+const wanted = (label) => ONLY === null || ONLY.some((name) => label.startsWith(name));
+
 async function repeat(label, measure) {
   const runs = [];
-  if (ONLY !== null && !ONLY.some((name) => label.startsWith(name))) return [];
+  if (!wanted(label)) return [];
   for (let i = 0; i < RUNS; i += 1) {
     process.stderr.write(`  ${label} ${i + 1}/${RUNS}\n`);
     runs.push(await measure());
@@ -66,7 +70,11 @@ async function main() {
   if (process.env.BENCH_DIST === undefined) {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
   }
-  const server = await startStaticServer({ root: DIST, mounts: { "/bench/": "bench" } });
+  const copyDir = mkdtempSync(join(tmpdir(), "tollwick-bench-"));
+  const server = await startStaticServer({
+    root: DIST,
+    mounts: { "/bench/": "bench", "/bench-copy/": copyDir },
+  });
   const browser = await launchBrowser();
   try {
     const latency = await repeat("motion latency", () => motionLatency(browser, server.origin));
@@ -80,7 +88,13 @@ async function main() {
     const memory = await repeat("memory and writes", () => memoryAndWrites(browser, server.origin));
     const start = await repeat("start", () => startTime(browser, server.origin));
     const visit = await repeat("first visit", () => firstVisit(browser, DIST));
-    const paint = await repeat("largest paint", () => largestPaint(browser, server.origin));
+    const largest = await repeat("largest paint", () => largestPaint(browser, server.origin));
+    // At least 7 pairs.
+    const paint = wanted("paint")
+      ? await firstPaintsAgainstCopy(browser, server.origin, copyDir, Math.max(RUNS, 7))
+      : { x1: {}, x4: {} };
+    const paired = (x, key) => summarize(paint[x][key] ?? []);
+    const shifts = paint.x4.shift ?? [];
     const bundle = bundleBytes(DIST);
     const dispatch = ONLY === null || ONLY.includes("dispatch") ? runDispatchBench() : Number.NaN;
 
@@ -103,8 +117,15 @@ async function main() {
       startMs4x: summarize(start),
       firstVisitBytes: byKey(visit, "bytes"),
       firstVisitWorkerBytes: byKey(visit, "workerBytes"),
-      largestPaintMs4x: byKey(paint, "ms"),
-      largestPaintElement: paint.map((run) => run.element).join(" / "),
+      largestPaintMs4x: byKey(largest, "ms"),
+      largestPaintElement: largest.map((run) => run.element).join(" / "),
+      firstPaintRatio1x: paired("x1", "ratio"),
+      firstPaintMs1x: paired("x1", "app"),
+      copyFirstPaintMs1x: paired("x1", "copy"),
+      firstPaintRatio4x: paired("x4", "ratio"),
+      firstPaintMs4x: paired("x4", "app"),
+      copyFirstPaintMs4x: paired("x4", "copy"),
+      layoutShiftAtStart4x: shifts.length > 0 ? Math.max(...shifts) : Number.NaN,
       jsAtStartGzipBytes: bundle.jsAtStart,
       jsGzipBytes: bundle.js,
       cssGzipBytes: bundle.css,
@@ -124,6 +145,10 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 // Decimal, as the first visit's target is written: 450 kB is 450,000 bytes.
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const withSpread = (figure, format) => `${format(figure.median)} (±${format(figure.spread / 2)})`;
+
+/** Paired first paints: the median of the ratios, and the medians of each. */
+const paintRow = (ratio, app, copy) =>
+  `${ratio.median.toFixed(2)}× (${ms(app.median)} ÷ ${ms(copy.median)}, ${ratio.runs.length} pairs)`;
 
 function printTable(f) {
   const styleIdleRow = (style, figure) => [
@@ -152,6 +177,17 @@ function printTable(f) {
     ["  of it the worker's (at least)", withSpread(f.firstVisitWorkerBytes, kB), ""],
     ["largest contentful paint, 4× CPU", withSpread(f.largestPaintMs4x, ms), "≤ 1200 ms"],
     ["  its element", f.largestPaintElement || "none", ""],
+    [
+      "first paint ÷ its static copy's, 1× CPU",
+      paintRow(f.firstPaintRatio1x, f.firstPaintMs1x, f.copyFirstPaintMs1x),
+      "",
+    ],
+    [
+      "first paint ÷ its static copy's, 4× CPU",
+      paintRow(f.firstPaintRatio4x, f.firstPaintMs4x, f.copyFirstPaintMs4x),
+      "≤ 1.5×",
+    ],
+    ["layout shift at start (CLS), 4× CPU", f.layoutShiftAtStart4x.toFixed(4), "0"],
     ["JS gzip at start", kb(f.jsAtStartGzipBytes), "≤ 90 KB"],
     ["JS gzip in all", kb(f.jsGzipBytes), ""],
     ["CSS gzip", kb(f.cssGzipBytes), ""],

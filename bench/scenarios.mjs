@@ -1,5 +1,8 @@
 // One function per figure. Each opens its own page, measures once, and closes it.
+
+import { writeFileSync } from "node:fs";
 import { createServer } from "node:http";
+import { join } from "node:path";
 import { staticFiles } from "../scripts/static_server.mjs";
 import { dispatchMotion, liveObjectBytes, metric, openPhonePage, sleep } from "./browser.mjs";
 import { percentile } from "./stats.mjs";
@@ -294,4 +297,101 @@ export async function largestPaint(browser, origin) {
   await context.close();
   const last = entries[entries.length - 1];
   return { ms: last?.startTime ?? Number.NaN, element: last?.element ?? "" };
+}
+
+const COPY_FILE = "first-screen.html";
+
+/**
+ * A static copy of the app's first screen, made from the built app and written into `dir`:
+ * the page once the app has taken it over, in its first frame (time stands still, so neither
+ * the greeting swing nor the blessing has come), with its scripts removed, and with them what
+ * only script makes (pictures drawn on a canvas, the stylesheets of parts fetched apart) and
+ * the page's policy, which would refuse the copy's style attributes. What the copy loads it loads from the app's own server.
+ */
+async function saveFirstScreen(browser, origin, dir) {
+  const { context, page } = await openPhonePage(browser);
+  const start = new Date("2026-06-07T08:00:00+08:00").getTime();
+  await page.clock.install({ time: start - 5000 });
+  await page.clock.pauseAt(start);
+  await page.goto(`${origin}/`);
+  await page.getByRole("img", { name: /^幸运神守护 \d+天$/ }).waitFor();
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true);
+    // Script adds the stylesheets of the parts fetched apart by their full address.
+    const drop =
+      'script, link[rel="modulepreload"], link[href^="http"], meta[http-equiv], img[src^="blob:"]';
+    for (const element of copy.querySelectorAll(drop)) element.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+  await context.close();
+  writeFileSync(join(dir, COPY_FILE), html);
+}
+
+/** First contentful paint of the page at `url`, and its layout shift until `settled` has run. */
+async function firstPaint(browser, url, cpuThrottle, settled = async () => {}) {
+  const { context, page, cdp } = await openPhonePage(browser);
+  await throttle(cdp, cpuThrottle);
+  await page.goto(url);
+  const fcp = await page.waitForFunction(
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+  );
+  const paintMs = await fcp.jsonValue();
+  await settled(page);
+  const shift = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        new PerformanceObserver((list) => {
+          const shifts = list.getEntries().filter((entry) => !entry.hadRecentInput);
+          done(shifts.reduce((sum, entry) => sum + entry.value, 0));
+        }).observe({ type: "layout-shift", buffered: true });
+        // No entry at all comes as no callback.
+        setTimeout(() => done(0), 500);
+      }),
+  );
+  await context.close();
+  return { paintMs, shift };
+}
+
+/**
+ * The app's first contentful paint against its static copy's (`saveFirstScreen`), in `pairs`
+ * pairs loaded one after the other, which goes first alternating; and the app's layout shift
+ * over its start, up to the blessing and half a second on.
+ */
+async function firstPaintAgainstCopy(browser, origin, pairs, cpuThrottle) {
+  const runs = { app: [], copy: [], ratio: [], shift: [] };
+  const startSettled = async (page) => {
+    await page.getByRole("dialog").waitFor({ timeout: 10_000 });
+    await sleep(500);
+  };
+  for (let i = 0; i < pairs; i += 1) {
+    process.stderr.write(`  first paint ${cpuThrottle}x ${i + 1}/${pairs}\n`);
+    const loadApp = () => firstPaint(browser, `${origin}/`, cpuThrottle, startSettled);
+    const loadCopy = () => firstPaint(browser, `${origin}/bench-copy/${COPY_FILE}`, cpuThrottle);
+    let app;
+    let copy;
+    if (i % 2 === 0) {
+      app = await loadApp();
+      copy = await loadCopy();
+    } else {
+      copy = await loadCopy();
+      app = await loadApp();
+    }
+    runs.app.push(app.paintMs);
+    runs.copy.push(copy.paintMs);
+    runs.ratio.push(app.paintMs / copy.paintMs);
+    runs.shift.push(app.shift);
+  }
+  return runs;
+}
+
+/**
+ * The app's first contentful paint against a static copy of its first screen, saved into
+ * `copyDir` (which the server gives at /bench-copy/), in `pairs` pairs at 1× and at 4× CPU.
+ */
+export async function firstPaintsAgainstCopy(browser, origin, copyDir, pairs) {
+  await saveFirstScreen(browser, origin, copyDir);
+  return {
+    x1: await firstPaintAgainstCopy(browser, origin, pairs, 1),
+    x4: await firstPaintAgainstCopy(browser, origin, pairs, 4),
+  };
 }

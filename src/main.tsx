@@ -1,17 +1,12 @@
-import { lazy, StrictMode, Suspense } from "react";
-import { createRoot } from "react-dom/client";
+import { StrictMode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, hydrateRoot } from "react-dom/client";
+import { takeOverFirstFrameStyles } from "./app/first_frame";
 import { setUpPlatform } from "./app/platform_setup";
 import { createAppRoot, TollwickApp } from "./app/tollwick_app";
 import { touchedSince } from "./app/touched_since";
 import { ignoreFailure } from "./platform/flow";
 import { PlatformServices } from "./platform/platform";
-
-// Only a trial on a desktop (`?simulate`) downloads the simulator.
-const MotionSimulator = new URLSearchParams(window.location.search).has("simulate")
-  ? lazy(() =>
-      import("./app/motion_simulator").then((module) => ({ default: module.MotionSimulator })),
-    )
-  : null;
 
 function main(): void {
   const { motionService } = setUpPlatform();
@@ -23,16 +18,29 @@ function main(): void {
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root");
   const root = createAppRoot();
-  createRoot(container).render(
+  const app = (
     <StrictMode>
       <TollwickApp root={root} />
-      {MotionSimulator !== null && (
-        <Suspense>
-          <MotionSimulator motionService={motionService} />
-        </Suspense>
-      )}
-    </StrictMode>,
+    </StrictMode>
   );
+  if (container.firstElementChild === null) {
+    createRoot(container).render(app);
+  } else {
+    // The build drew the home page's first frame into the page, and the browser has painted
+    // it. The app takes it over once the launch state (two local flags) is in, so that its
+    // first render is that very frame; in one go, so no frame is painted between that one and
+    // the app's own.
+    void root.launchStateLoaded.then(() => {
+      takeOverFirstFrameStyles(container);
+      flushSync(() => hydrateRoot(container, app));
+    });
+  }
+  // Only a trial on a desktop (`?simulate`) downloads the simulator.
+  if (new URLSearchParams(window.location.search).has("simulate")) {
+    void import("./app/motion_simulator").then((module) =>
+      module.showMotionSimulator(motionService),
+    );
+  }
   // After one visit the app starts with no network. Without a worker it still runs online.
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const touched = touchedSince(window);

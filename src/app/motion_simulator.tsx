@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, StrictMode, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
 import { RunningMotionBus } from "../features/running/data/running_motion_bus";
 import type { DoorMotionServiceHandle } from "../native/door_motion/door_motion_service";
 import { unawaited } from "../platform/flow";
@@ -40,12 +41,25 @@ const knock = (service: DoorMotionServiceHandle) => service.simulateKnock();
 const startAlert = (service: DoorMotionServiceHandle) => service.startBackgroundAlert();
 
 /**
+ * Shows the simulator in a root of its own, beside the app's, whose markup is the frame the
+ * build drew.
+ */
+export function showMotionSimulator(motionService: MotionServiceLoader): void {
+  const corner = document.body.appendChild(document.createElement("div"));
+  createRoot(corner).render(
+    <StrictMode>
+      <MotionSimulator motionService={motionService} />
+    </StrictMode>,
+  );
+}
+
+/**
  * Shown with `?simulate` in the address, the only time the entry loads it: a control (and the
  * key K) that knocks as a table would, one that starts the motion service's background alert,
  * a switch that stands in for a motion sensor that delivers readings (on at first, so a
  * desktop keeps the motion stream alive), and what the motion bus delivers.
  */
-export function MotionSimulator({ motionService }: { motionService: MotionServiceLoader }) {
+function MotionSimulator({ motionService }: { motionService: MotionServiceLoader }) {
   const [readout, setReadout] = useState<Readout>({ samples: 0, detected: 0, eventCount: 0 });
   const [sensorOn, setSensorOn] = useState(true);
 

@@ -71,6 +71,8 @@ export interface AppRoot {
   readonly homePageEnvironment: HomePageEnvironment;
   /** Settles once the launch state has been read; never fails. */
   readonly launchStateLoaded: Promise<unknown>;
+  /** Whether `launchStateLoaded` has settled. */
+  launchStateArrived(): boolean;
 }
 
 function currentLocale(language: AppLanguageController): Intl.Locale {
@@ -105,25 +107,37 @@ export function createAppRoot(): AppRoot {
     edition: { websiteUrl: AppEditionConfig.websiteUrl, makerUrl: AppEditionConfig.makerUrl },
     strings: () => appStringsDelegate.load(currentLocale(language)),
   };
+  let arrived = false;
   const launchStateLoaded = state
     ._loadLaunchState()
-    .catch((error: unknown) => reportUncaughtError(error));
-  return { state, display, language, screenGuard, homePageEnvironment, launchStateLoaded };
+    .catch((error: unknown) => reportUncaughtError(error))
+    .then(() => {
+      arrived = true;
+    });
+  return {
+    state,
+    display,
+    language,
+    screenGuard,
+    homePageEnvironment,
+    launchStateLoaded,
+    launchStateArrived: () => arrived,
+  };
 }
 
 /** The root view: theme, app language, the display wrapper and the launch gate. */
 export function TollwickApp({ root }: { root: AppRoot }) {
   const { state, language } = root;
 
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
-
   // Rebuilt on every notification of the language controller; the display controller's flag,
-  // which it loads without notifying, is picked up by the same rebuild.
-  useSyncExternalStore(language.subscribe, language.getVersion);
-  const languageCode = currentLocale(language).language;
+  // which it loads without notifying, is picked up by the same rebuild. A frame drawn before
+  // the app runs is in the edition's language, which the page declares too.
+  useSyncExternalStore(language.subscribe, language.getVersion, language.getVersion);
+  const languageCode = useSyncExternalStore(
+    language.subscribe,
+    () => currentLocale(language).language,
+    () => AppEditionConfig.languageCode,
+  );
   const strings = useMemo(
     () => appStringsDelegate.load(new Intl.Locale(languageCode)),
     [languageCode],
@@ -136,9 +150,10 @@ export function TollwickApp({ root }: { root: AppRoot }) {
 
   return (
     <AppStringsContext value={strings}>
+      <RootLifecycle state={state} />
       <div className="tw-app">
         <DisplayWrapper display={root.display} screenGuard={root.screenGuard}>
-          <AppLaunchGate loaded={root.launchStateLoaded}>
+          <AppLaunchGate loaded={root.launchStateLoaded} arrived={root.launchStateArrived}>
             <HomePageEnvironmentContext value={root.homePageEnvironment}>
               <RunningHomePage />
             </HomePageEnvironmentContext>
@@ -147,6 +162,19 @@ export function TollwickApp({ root }: { root: AppRoot }) {
       </div>
     </AppStringsContext>
   );
+}
+
+/**
+ * Starts the root's controllers and its lifecycle forwarding. Placed before the content, so
+ * that its effect comes before the home page's: the root starts first also when both mount in
+ * one commit, as when the app takes over the frame drawn at build time.
+ */
+function RootLifecycle({ state }: { state: _TollwickAppState }) {
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  return null;
 }
 
 /**
@@ -168,8 +196,18 @@ function DisplayWrapper({
   screenGuard: GlobalScreenGuardController;
   children: ReactNode;
 }) {
-  const flipped = useSyncExternalStore(display.subscribe, () => display.manualFlipEnabled);
-  const shieldActive = useSyncExternalStore(screenGuard.subscribe, () => screenGuard.shieldActive);
+  // A frame drawn before the app runs is upright, without a shield.
+  const flipped = useSyncExternalStore(
+    display.subscribe,
+    () => display.manualFlipEnabled,
+    () => false,
+  );
+  const shieldActive = useSyncExternalStore(
+    screenGuard.subscribe,
+    () => screenGuard.shieldActive,
+    () => false,
+  );
+  useStoredFlipShown(flipped);
   const [absorbing, setAbsorbing] = useState(false);
   const absorbedPointer = useRef<number | null>(null);
   const wrapper = useRef<HTMLDivElement>(null);
@@ -219,13 +257,7 @@ function DisplayWrapper({
   }, [screenGuard]);
 
   return (
-    <div
-      ref={wrapper}
-      className="tw-display"
-      data-testid="display-wrapper"
-      data-flipped={flipped}
-      style={{ transform: flipped ? "rotate(180deg)" : "rotate(0deg)" }}
-    >
+    <div ref={wrapper} className="tw-display" data-testid="display-wrapper" data-flipped={flipped}>
       <div
         className="tw-display-content"
         data-testid="display-content"
@@ -240,6 +272,17 @@ function DisplayWrapper({
       )}
     </div>
   );
+}
+
+/**
+ * A stored flip is read before the first paint (public/first_frame.js) and marked on the
+ * document, which turns the wrapper (tollwick_app.css) before the display controller has
+ * loaded the flag: the frame drawn at build time is upright. Once the flag is in, it rules.
+ */
+function useStoredFlipShown(flipped: boolean) {
+  useLayoutEffect(() => {
+    if (flipped) delete document.documentElement.dataset.storedFlip;
+  }, [flipped]);
 }
 
 /**
@@ -263,13 +306,23 @@ function swallowNextClick(): void {
 
 /**
  * Shows a progress indicator until the launch state has been loaded, then the home page. A
- * state already loaded when the indicator is committed opens the gate in the same turn, so
- * no frame is spent drawing an indicator that is no longer needed.
+ * state loaded before the gate is made opens it at once, as when the app takes over a frame
+ * drawn at build time, which is the home page's; one loaded when the indicator is committed
+ * opens it in the same turn, so no frame is spent drawing an indicator no longer needed.
  */
-function AppLaunchGate({ loaded, children }: { loaded: Promise<unknown>; children: ReactNode }) {
-  const [arrived, setArrived] = useState(false);
+function AppLaunchGate({
+  loaded,
+  arrived: arrivedAtStart,
+  children,
+}: {
+  loaded: Promise<unknown>;
+  arrived: () => boolean;
+  children: ReactNode;
+}) {
+  const [arrived, setArrived] = useState(arrivedAtStart);
 
   useLayoutEffect(() => {
+    if (arrived) return;
     let active = true;
     void loaded.then(() => {
       if (active) flushSync(() => setArrived(true));
@@ -277,7 +330,7 @@ function AppLaunchGate({ loaded, children }: { loaded: Promise<unknown>; childre
     return () => {
       active = false;
     };
-  }, [loaded]);
+  }, [loaded, arrived]);
 
   return arrived ? children : <LaunchPage />;
 }

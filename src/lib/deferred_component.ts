@@ -38,7 +38,10 @@ export function deferredComponent<P>(
   };
 }
 
+// A frame drawn before the app runs has none of the parts fetched apart.
+const notLoaded = () => null;
+
 /** The deferred view once it has loaded, else null; the caller renders again when it arrives. */
 export function useDeferredComponent<P>(deferred: DeferredComponent<P>): ComponentType<P> | null {
-  return useSyncExternalStore(deferred.subscribe, deferred.current);
+  return useSyncExternalStore(deferred.subscribe, deferred.current, notLoaded);
 }

@@ -42,7 +42,13 @@ function subscribeToResize(listener: () => void): () => void {
   return () => window.removeEventListener("resize", listener);
 }
 
+/**
+ * The size taken where there is no screen to measure: a frame drawn at build time, and the
+ * render that takes it over. What that frame shows of the screen's size is laid out by CSS.
+ */
+const UNMEASURED_SCREEN: ScreenSize = { width: 390, height: 844 };
+
 /** The screen's logical size. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribeToResize, readScreenSize);
+  return useSyncExternalStore(subscribeToResize, readScreenSize, () => UNMEASURED_SCREEN);
 }

@@ -82,7 +82,7 @@ async function guardOnWhileCharging(page: Page): Promise<void> {
   await page.addInitScript(chargingBattery);
 }
 
-test("a fresh start shows the progress page, then the home page, titled 青禾钟, within its policy", async ({
+test("a fresh start shows the home page from the first paint, never a progress page, titled 青禾钟, within its policy", async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -102,8 +102,10 @@ test("a fresh start shows the progress page, then the home page, titled 青禾�
   await shell.open();
   await expect(page.getByRole("main")).toBeAttached();
 
+  // The home page is drawn into the page at build time; the launch state is in before the app
+  // takes it over, so the gate opens at once.
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-  expect(seen.filter((step) => step !== "other")).toEqual(["progress", "home"]);
+  expect(seen.filter((step) => step !== "other")).toEqual(["home"]);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh");
   expect(
     await page.evaluate(() => (window as unknown as { violations: string[] }).violations),

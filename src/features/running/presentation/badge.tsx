@@ -6,10 +6,16 @@ import { GoldenShimmerText } from "./golden_shimmer_text";
 import { GUARDIAN_PICTURE } from "./pictures";
 
 const TITLE = "幸运神守护";
+/** Holds the place of a day count not yet known: as wide as any, the digits being tabular. */
+const PENDING_COUNT = "000";
 
 interface BadgeProps {
   readonly style: RunningVisualStyle;
-  readonly yearLength: number;
+  /**
+   * Days of the current year; null where the day is not known, as in a frame drawn before the
+   * app runs, which shows no number but keeps its place.
+   */
+  readonly yearLength: number | null;
   readonly shimmer: AnimationController;
 }
 
@@ -28,7 +34,7 @@ export const Badge = memo(function Badge({ style, yearLength, shimmer }: BadgePr
     <div
       className={`rh-badge ${zen ? "rh-badge--zen" : "rh-badge--golden"}`}
       role="img"
-      aria-label={`${TITLE} ${yearLength}天`}
+      aria-label={yearLength === null ? TITLE : `${TITLE} ${yearLength}天`}
     >
       {zen ? (
         <ZenBadgeContent yearLength={yearLength} />
@@ -39,7 +45,7 @@ export const Badge = memo(function Badge({ style, yearLength, shimmer }: BadgePr
   );
 });
 
-function ZenBadgeContent({ yearLength }: { yearLength: number }) {
+function ZenBadgeContent({ yearLength }: { yearLength: number | null }) {
   return (
     <div className="rh-badge__glass">
       <div className="rh-badge__row">
@@ -53,7 +59,11 @@ function ZenBadgeContent({ yearLength }: { yearLength: number }) {
         <div className="rh-badge__column">
           <span className="rh-badge__title">{TITLE}</span>
           <span className="rh-badge__count">
-            <span className="rh-badge__number">{yearLength}</span>
+            {yearLength === null ? (
+              <span className="rh-badge__number rh-badge__number--pending">{PENDING_COUNT}</span>
+            ) : (
+              <span className="rh-badge__number">{yearLength}</span>
+            )}
             <span className="rh-badge__unit">天</span>
           </span>
         </div>
@@ -62,11 +72,12 @@ function ZenBadgeContent({ yearLength }: { yearLength: number }) {
   );
 }
 
+/** Drawn only once the stored style is known, by when the day is too. */
 function GoldenBadgeContent({
   yearLength,
   shimmer,
 }: {
-  yearLength: number;
+  yearLength: number | null;
   shimmer: AnimationController;
 }) {
   return (
@@ -76,7 +87,12 @@ function GoldenBadgeContent({
       </span>
       <div className="rh-badge__column rh-badge__golden-column">
         <GoldenShimmerText text={TITLE} weight={800} size={28} shimmer={shimmer} />
-        <GoldenShimmerText text={`${yearLength}天`} weight={900} size={22} shimmer={shimmer} />
+        <GoldenShimmerText
+          text={`${yearLength ?? ""}天`}
+          weight={900}
+          size={22}
+          shimmer={shimmer}
+        />
       </div>
     </div>
   );

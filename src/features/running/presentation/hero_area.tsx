@@ -4,7 +4,6 @@ import { useAnimationTicks } from "../../../lib/view_hooks";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { Badge, badgeLean } from "./badge";
 import { HeroCaption } from "./hero_caption";
-import type { HomeLayoutMetrics } from "./home_layout_metrics";
 import {
   GOLDEN_ACCENT,
   GOLDEN_GRID,
@@ -59,23 +58,19 @@ const bellValuesAt = (swingProgress: number): HardwareBellValues => ({
 interface HeroAreaProps {
   readonly state: RunningHomePageState;
   readonly style: RunningVisualStyle;
-  readonly metrics: HomeLayoutMetrics;
-  readonly yearLength: number;
+  /** Null until the day is known (see `Badge`). */
+  readonly yearLength: number | null;
 }
 
 /**
- * The bell, its card, badge, burst and caption. React builds it, again only when the style, the
- * layout or the day count changes; the swing and the burst move it frame by frame from their
- * clocks' ticks, writing transforms and painting a canvas, so no frame of motion renders.
+ * The bell, its card, badge, burst and caption. React builds it, again only when the style or
+ * the day count changes; the swing and the burst move it frame by frame from their clocks'
+ * ticks, writing transforms and painting a canvas, so no frame of motion renders. Its sizes
+ * are the layout's, set by CSS for the screen (hero_area.css), so that a frame drawn before
+ * the screen is known is laid out for it too.
  */
-export const HeroArea = memo(function HeroArea({
-  state,
-  style,
-  metrics,
-  yearLength,
-}: HeroAreaProps) {
+export const HeroArea = memo(function HeroArea({ state, style, yearLength }: HeroAreaProps) {
   const golden = style === "goldenPalace";
-  const insets = metrics.bellInsets;
   const badgeSlotRef = useRef<HTMLDivElement>(null);
   const bellRef = useRef<HTMLDivElement>(null);
   const turn = () => {
@@ -88,16 +83,12 @@ export const HeroArea = memo(function HeroArea({
   useLayoutEffect(turn);
   useSwing(state, turn);
   return (
-    <div className="rh-hero" style={{ height: metrics.heroHeight }}>
+    <div className="rh-hero">
       {golden && <HeroCard />}
       <div ref={badgeSlotRef} className="rh-badge-slot">
         <Badge style={style} yearLength={yearLength} shimmer={state._goldShimmerController} />
       </div>
-      <div
-        ref={bellRef}
-        className="rh-bell-block"
-        style={{ left: insets.left, top: insets.top, right: insets.right, bottom: insets.bottom }}
-      >
+      <div ref={bellRef} className="rh-bell-block">
         <img
           className="rh-bell-block__picture"
           src={BELL_PICTURES[style].src}
@@ -105,7 +96,7 @@ export const HeroArea = memo(function HeroArea({
           alt=""
           draggable={false}
           fetchPriority="high"
-          style={{ width: metrics.bellSide, height: metrics.bellSide }}
+          data-testid="bell-picture"
         />
         {golden && (
           <>
@@ -128,7 +119,7 @@ export const HeroArea = memo(function HeroArea({
           className="rh-burst"
           style={{
             left: `calc(50% - ${BURST_REACH}px)`,
-            bottom: metrics.burstCentreFromBottom - BURST_REACH,
+            bottom: `calc(var(--rh-burst-centre) - ${BURST_REACH}px)`,
             width: 2 * BURST_REACH,
             height: 2 * BURST_REACH,
           }}
@@ -137,11 +128,7 @@ export const HeroArea = memo(function HeroArea({
           values={burstValuesAt}
         />
       )}
-      <HeroCaption
-        style={style}
-        bottom={metrics.captionBottom}
-        pulse={state._statusPulseController}
-      />
+      <HeroCaption style={style} pulse={state._statusPulseController} />
     </div>
   );
 });

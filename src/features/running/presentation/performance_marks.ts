@@ -6,13 +6,20 @@ const BELL_TURNED_MARK = "tollwick:bell-turned";
 let homeFirstFrameMarked = false;
 
 /**
- * The home page's first frame, once per process: stamped from the callback of the frame that
- * draws it (the commit before it is not yet a frame on the screen).
+ * The home page's first frame on the screen, once per process: the page's first contentful
+ * paint, for the home page is the first thing it paints (drawn into the page by the build,
+ * before any script runs, unless a stored style holds it back). Stamped with that paint's
+ * time once the browser reports it, which may be after the app has taken the page over.
  */
 export function markHomeFirstFrame(): void {
   if (homeFirstFrameMarked) return;
   homeFirstFrameMarked = true;
-  requestAnimationFrame(() => performance.mark(HOME_FIRST_FRAME_MARK));
+  new PerformanceObserver((entries, observer) => {
+    const painted = entries.getEntriesByName("first-contentful-paint")[0];
+    if (painted === undefined) return;
+    observer.disconnect();
+    performance.mark(HOME_FIRST_FRAME_MARK, { startTime: painted.startTime });
+  }).observe({ type: "paint", buffered: true });
 }
 
 /** A frame in which a new swing first draws the bell turned. */

@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { homeLayoutMetrics } from "./home_layout_metrics";
 import { BELL_PICTURES, GUARDIAN_PICTURE, type PictureSource } from "./pictures";
 
 const PUBLIC = new URL("../../../../public/", import.meta.url);
@@ -19,7 +18,8 @@ function candidates({ srcSet }: PictureSource) {
   });
 }
 
-const regularBell = homeLayoutMetrics(390, 844).bellSide;
+// The bell's side on a regular screen (`--rh-bell-side`, hero_area.css).
+const regularBell = 194;
 
 describe("pictures", () => {
   it.each([

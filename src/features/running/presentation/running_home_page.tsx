@@ -16,7 +16,6 @@ import { type Argb, cssColor, cssColorAt } from "./argb_color";
 import { ControlDrawer } from "./drawer/control_drawer";
 import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_gestures";
 import { HeroArea } from "./hero_area";
-import { homeLayoutMetrics } from "./home_layout_metrics";
 import { HomePageEnvironmentContext } from "./home_page_environment_context";
 import { pagePalette } from "./home_palette";
 import { markHomeFirstFrame } from "./performance_marks";
@@ -60,23 +59,36 @@ export function RunningHomePage() {
   return <HomePageView state={state} />;
 }
 
+/** The day count is left out of a frame drawn before the app runs (see `Badge`). */
+const dayUnknown = () => null;
+
 function HomePageView({ state }: { state: RunningHomePageState }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const yearLength = useSyncExternalStore(
+    state.subscribe,
+    () => state.badge.yearLength,
+    dayUnknown,
+  );
   const screen = useScreenSize();
   const style = state._visualStyle;
-  const metrics = homeLayoutMetrics(screen.width, screen.height);
   const palette = pagePalette(style);
   const swipe = usePageSwipe((velocity) => state.style._switchVisualStyleBySwipe(velocity));
   useStatusBarColor(palette.base);
   const dialog = state.blessing.startupBlessingDialog;
   const BlessingDialog = useDeferredComponent(blessingDialog);
   const pageRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(markHomeFirstFrame, []);
+  useStoredStyleShown(style);
   useEffect(() => blessingDialog.load(), []);
 
   return (
     <>
-      <div ref={pageRef} className="rh-page" style={pageBackground(style)} {...swipe}>
+      <div
+        ref={pageRef}
+        className="rh-page"
+        data-style={style}
+        style={pageBackground(style)}
+        {...swipe}
+      >
         <div
           className="rh-layer rh-backdrop"
           style={{ background: gradientOf(palette.gradient) }}
@@ -90,12 +102,7 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
           style={{ background: glowOf(palette.leftGlow, palette.leftGlowAlpha) }}
         />
         <main className="rh-content">
-          <HeroArea
-            state={state}
-            style={style}
-            metrics={metrics}
-            yearLength={state.badge.yearLength}
-          />
+          <HeroArea state={state} style={style} yearLength={yearLength} />
           <div className="rh-content__space" />
           <div className="rh-content__drawer-strip" />
         </main>
@@ -111,6 +118,21 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
       )}
     </>
   );
+}
+
+/**
+ * A stored style that the first frame would not show is read before the first paint
+ * (public/first_frame.js) and marked on the document: the frame drawn at build time is in
+ * zenSerenity, so a stored goldenPalace hides the page (running_home_page.css) until it is
+ * drawn in that style. From then on the page's own style rules; its first frame on the screen
+ * is the first not hidden.
+ */
+function useStoredStyleShown(style: RunningVisualStyle) {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    if (root.dataset.storedStyle === style) delete root.dataset.storedStyle;
+    if (root.dataset.storedStyle === undefined) markHomeFirstFrame();
+  }, [style]);
 }
 
 function pageBackground(style: RunningVisualStyle): CSSProperties {

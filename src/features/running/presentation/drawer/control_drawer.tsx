@@ -44,7 +44,8 @@ export function ControlDrawer({
 
   // The expanded items follow the sheet as it crosses the midpoint.
   const subscribe = useCallback((listener: () => void) => sheet.addListener(listener), [sheet]);
-  const expanded = useSyncExternalStore(subscribe, () => sheet.sizeOr(c0) > midpoint);
+  const isExpanded = () => sheet.sizeOr(c0) > midpoint;
+  const expanded = useSyncExternalStore(subscribe, isExpanded, isExpanded);
   const ExpandedControls = useDeferredComponent(expandedControls);
   useEffect(() => {
     if (expanded) expandedControls.load();

@@ -1,6 +1,7 @@
 import "./painter_canvas.css";
 import {
   type CSSProperties,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -27,16 +28,19 @@ interface CanvasState<V> {
   dpr: number;
 }
 
+const UNMEASURED = { size: null, painted: null, dpr: 1 } as const;
+
 /**
  * A drawing the size of its box, at the display's pixel density, repainted when its painter
  * says so or its size changes. With a clock it is a canvas that its ticks repaint without a
- * render; without one it is shown as a picture (see `useCanvasPicture`).
+ * render; without one it is shown as a picture (see `useCanvasPicture`). Its first drawing
+ * comes in the frame after the one that first shows its box (see `useBoxSize`).
  */
 export function PainterCanvas<V>(props: PainterCanvasProps<V>) {
   const boxRef = useRef<HTMLDivElement>(null);
   const shownRef = useRef<HTMLCanvasElement>(null);
   const picture = useCanvasPicture();
-  const state = useRef<CanvasState<V>>({ size: null, painted: null, dpr: 1 });
+  const state = useRef<CanvasState<V>>(UNMEASURED);
   const latest = useRef(props);
   const live = props.clock !== undefined;
 
@@ -52,33 +56,31 @@ export function PainterCanvas<V>(props: PainterCanvasProps<V>) {
     if (shownRef.current === null) picture.show();
   }, [picture]);
 
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (box === null) return;
-    const resize = (width: number, height: number) => {
+  const resize = useCallback(
+    (size: PaintSize | null) => {
+      if (size === null) {
+        // Mounted again, it measures and paints afresh.
+        state.current = UNMEASURED;
+        return;
+      }
       const dpr = window.devicePixelRatio || 1;
       const current = state.current;
-      if (current.size?.width === width && current.size.height === height && current.dpr === dpr) {
+      if (
+        current.size?.width === size.width &&
+        current.size.height === size.height &&
+        current.dpr === dpr
+      ) {
         return;
       }
       const canvas = shownRef.current ?? picture.canvas;
-      canvas.width = Math.round(width * dpr);
-      canvas.height = Math.round(height * dpr);
-      state.current = { size: { width, height }, painted: null, dpr };
+      canvas.width = Math.round(size.width * dpr);
+      canvas.height = Math.round(size.height * dpr);
+      state.current = { size, painted: null, dpr };
       repaint();
-    };
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) resize(entry.contentRect.width, entry.contentRect.height);
-    });
-    observer.observe(box);
-    // The first measure is taken now, so the first frame is already painted.
-    resize(box.clientWidth, box.clientHeight);
-    return () => {
-      observer.disconnect();
-      // Mounted again, it measures and paints afresh.
-      state.current = { size: null, painted: null, dpr: 1 };
-    };
-  }, [repaint, picture]);
+    },
+    [picture, repaint],
+  );
+  useBoxSize(boxRef, resize);
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -93,10 +95,43 @@ export function PainterCanvas<V>(props: PainterCanvasProps<V>) {
       {live ? (
         <canvas ref={shownRef} className="rh-painter-canvas" />
       ) : (
-        <img ref={picture.ref} className="rh-painter-canvas" alt="" decoding="async" />
+        <CanvasPictureImage picture={picture} className="rh-painter-canvas" />
       )}
     </div>
   );
+}
+
+/**
+ * Tells `onSize` the box's size, logical pixels, in the frame after the one that first lays it
+ * out, and again after each change; null once it is gone. So a drawing made from it never
+ * holds up the frame that first shows the page, and each size costs one drawing, however
+ * often it is reported within a frame.
+ */
+export function useBoxSize(
+  box: RefObject<HTMLElement | null>,
+  onSize: (size: PaintSize | null) => void,
+): void {
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    let measured: PaintSize | null = null;
+    let frame: number | null = null;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        measured = { width: entry.contentRect.width, height: entry.contentRect.height };
+      }
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        onSize(measured);
+      });
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
+      onSize(null);
+    };
+  }, [box, onSize]);
 }
 
 function paint<V>(
@@ -146,6 +181,7 @@ export function paintPicture<V>(
  * it keeps. For drawings that stand still.
  */
 export interface CanvasPicture {
+  /** Made on first use: the page may be drawn where there is no document to make it in. */
   readonly canvas: HTMLCanvasElement;
   /** For the `<img>` that shows the drawing. */
   readonly ref: (image: HTMLImageElement | null) => void;
@@ -159,11 +195,40 @@ export function useCanvasPicture(): CanvasPicture {
   return picture;
 }
 
+/**
+ * The image that shows a canvas picture. It stays hidden until it has decoded its first
+ * drawing: an image without one would show the browser's placeholder frame.
+ */
+export function CanvasPictureImage({
+  picture,
+  className,
+  style,
+}: {
+  picture: CanvasPicture;
+  className: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <img
+      ref={picture.ref}
+      className={`${className} rh-canvas-picture`}
+      style={style}
+      alt=""
+      decoding="async"
+    />
+  );
+}
+
 class ImageBackedCanvas implements CanvasPicture {
-  readonly canvas = document.createElement("canvas");
+  #canvas: HTMLCanvasElement | null = null;
   #image: HTMLImageElement | null = null;
   #url: string | null = null;
   #shown = 0;
+
+  get canvas(): HTMLCanvasElement {
+    this.#canvas ??= document.createElement("canvas");
+    return this.#canvas;
+  }
 
   readonly ref = (image: HTMLImageElement | null): void => {
     this.#image = image;
@@ -177,6 +242,14 @@ class ImageBackedCanvas implements CanvasPicture {
       this.#revoke();
       this.#url = URL.createObjectURL(blob);
       image.src = this.#url;
+      // Until then the image shows the drawing before, or nothing. A newer drawing overtakes
+      // this one's decoding, which then fails; that drawing reveals the image instead.
+      image.decode().then(
+        () => {
+          image.dataset.drawn = "";
+        },
+        () => {},
+      );
     });
   }
 
