@@ -1,8 +1,9 @@
 // Runs before the first paint, holding it up as little as it can. The build draws the home
 // page's first frame into the page as a fresh install shows it: in zenSerenity, upright. What
 // the stored values would show otherwise is marked here on the document, for the CSS:
-// - a stored goldenPalace (`data-stored-style`) keeps that frame hidden until the app has
-//   drawn the page in goldenPalace;
+// - a stored goldenPalace (`data-stored-style`) shows that frame's page in the goldenPalace
+//   base colour, with nothing on it, until the app has drawn the page in goldenPalace, and
+//   gives the status bar that colour;
 // - a stored flip (`data-stored-flip`) turns it at once.
 // The values are read as the app reads them, JSON text under "tollwick." + key; a damaged
 // value, or a store that refuses to be read, leaves the frame as it is, as the app then falls
@@ -20,6 +21,7 @@
   if (stored("manual_flip_enabled_v1") === true) root.setAttribute("data-stored-flip", "");
   if (stored("running_visual_style_v1") === "goldenPalace") {
     root.setAttribute("data-stored-style", "goldenPalace");
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#faf7f2");
     // Should the app never draw it, the frame as drawn is better than none.
     setTimeout(() => root.removeAttribute("data-stored-style"), 4000);
   }

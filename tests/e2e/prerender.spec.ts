@@ -15,11 +15,24 @@ interface FrameLog {
   zenFrames: number;
   /** Frames that showed the drawer's hint where an upright screen has it: in the lower half. */
   uprightFrames: number;
+  /** The home page's base colour and the status bar's, each change of them once. */
+  pageColors: string[];
+  statusBarColors: string[];
 }
 
 /** Runs in the page before anything else: looks at every frame as it is about to be painted. */
 function watchFrames(): void {
-  const log: FrameLog = { frames: 0, placeholders: [], zenFrames: 0, uprightFrames: 0 };
+  const log: FrameLog = {
+    frames: 0,
+    placeholders: [],
+    zenFrames: 0,
+    uprightFrames: 0,
+    pageColors: [],
+    statusBarColors: [],
+  };
+  const noteOnce = (list: string[], value: string) => {
+    if (list[list.length - 1] !== value) list.push(value);
+  };
   Object.assign(window, { frameLog: log });
   const onScreen = (element: Element) => {
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -42,6 +55,10 @@ function watchFrames(): void {
       if (element.textContent !== "上滑打开参数设置" || !onScreen(element)) continue;
       if (element.getBoundingClientRect().top > window.innerHeight / 2) log.uprightFrames += 1;
     }
+    const home = document.querySelector(".rh-page");
+    if (home !== null) noteOnce(log.pageColors, getComputedStyle(home).backgroundColor);
+    const meta = document.querySelector('meta[name="theme-color"]');
+    noteOnce(log.statusBarColors, meta?.getAttribute("content") ?? "none");
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -127,6 +144,9 @@ test("a stored goldenPalace shows no zenSerenity frame, from the first paint on"
   const log = await frameLog(page);
   expect(log.frames).toBeGreaterThan(10);
   expect(log.zenFrames).toBe(0);
+  // Nor its colours: the page and the status bar are in the goldenPalace base colour throughout.
+  expect(log.pageColors).toEqual(["rgb(250, 247, 242)"]);
+  expect(log.statusBarColors).toEqual(["#faf7f2"]);
 });
 
 test("a stored flip shows no upright frame, from the first paint on", async ({ page }) => {

@@ -123,8 +123,8 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
 /**
  * A stored style that the first frame would not show is read before the first paint
  * (public/first_frame.js) and marked on the document: the frame drawn at build time is in
- * zenSerenity, so a stored goldenPalace hides the page (running_home_page.css) until it is
- * drawn in that style. From then on the page's own style rules; its first frame on the screen
+ * zenSerenity, so a stored goldenPalace shows the page bare, in its base colour
+ * (running_home_page.css), until it is drawn in that style. From then on the page's own style rules; its first frame on the screen
  * is the first not hidden.
  */
 function useStoredStyleShown(style: RunningVisualStyle) {
@@ -165,9 +165,14 @@ function usePageSwipe(onSwipe: (velocityX: number) => void) {
   });
 }
 
-/** A transparent status bar with dark icons: the browser's bar takes the page's base colour. */
+/**
+ * A transparent status bar with dark icons: the browser's bar takes the page's base colour.
+ * While the page waits to be drawn in a stored style (`useStoredStyleShown`; the script that
+ * marked it gave the bar that style's colour), the style it shows until then is not told.
+ */
 function useStatusBarColor(color: Argb) {
   useEffect(() => {
+    if (document.documentElement.dataset.storedStyle !== undefined) return;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (meta === null) {
       meta = document.createElement("meta");
