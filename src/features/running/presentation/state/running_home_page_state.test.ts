@@ -122,23 +122,26 @@ describe("start-up", () => {
     ["the settings' read", "getString", "tollwick_running_settings_v1"],
     ["the outing's read", "getString", "running_outing_state_v1"],
     ["a new day's first write", "setString", "running_window_confirm_date_v1"],
-  ] as const)("reports a failing step (%s) and runs every later one", async (_case, method, key) => {
-    harness = new HomePageHarness({
-      preferences: { running_window_confirm_date_v1: "20240506" },
-    });
-    const refusal = new Error(`${key} refused`);
-    harness.platform.preferences.failures.fail(method, refusal, key);
-    harness.state.mount();
-    await harness.settle();
-    expect(harness.errors.length).toBeGreaterThan(0);
-    expect(harness.errors.every((error) => error === refusal)).toBe(true);
-    expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
-    expect(harness.stored("tollwick_guard_start_date_epoch_ms_v1")).toBe(
-      new Date("2024-05-07T00:00:00").getTime(),
-    );
-    await harness.advance(300);
-    expect(harness.state.blessing.startupBlessingDialog).not.toBeNull();
-  });
+  ] as const)(
+    "reports a failing step (%s) and runs every later one",
+    async (_case, method, key) => {
+      harness = new HomePageHarness({
+        preferences: { running_window_confirm_date_v1: "20240506" },
+      });
+      const refusal = new Error(`${key} refused`);
+      harness.platform.preferences.failures.fail(method, refusal, key);
+      harness.state.mount();
+      await harness.settle();
+      expect(harness.errors.length).toBeGreaterThan(0);
+      expect(harness.errors.every((error) => error === refusal)).toBe(true);
+      expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
+      expect(harness.stored("tollwick_guard_start_date_epoch_ms_v1")).toBe(
+        new Date("2024-05-07T00:00:00").getTime(),
+      );
+      await harness.advance(300);
+      expect(harness.state.blessing.startupBlessingDialog).not.toBeNull();
+    },
+  );
 
   it("with every store call refused, binds the stream, says nothing can be saved, and the bell answers", async () => {
     harness = new HomePageHarness({
