@@ -17,6 +17,7 @@ import { ControlDrawer } from "./drawer/control_drawer";
 import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_gestures";
 import { HeroArea } from "./hero_area";
 import { homeLayoutMetrics } from "./home_layout_metrics";
+import { HomeNotices } from "./home_notices";
 import { HomePageEnvironmentContext } from "./home_page_environment_context";
 import { pagePalette } from "./home_palette";
 import { markHomeFirstFrame } from "./performance_marks";
@@ -96,6 +97,7 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
             metrics={metrics}
             yearLength={state.badge.yearLength}
           />
+          <HomeNotices state={state} />
           <div className="rh-content__space" />
           <div className="rh-content__drawer-strip" />
         </main>
