@@ -8,7 +8,7 @@ import type { MotionSensorTrouble } from "./state/motion_sensor_watch";
 import type { RunningHomePageState } from "./state/running_home_page_state";
 
 /** What one notice says; with an action, the whole notice is the button that does it. */
-export interface HomeNoticeContent {
+interface HomeNoticeContent {
   readonly title: string;
   /** One line on what to do. */
   readonly detail: string;
@@ -59,7 +59,7 @@ export function HomeNotices({ state }: { state: RunningHomePageState }) {
  * goes: a screen reader announces the notice once when it appears, and a rebuild that leaves
  * its text as it was announces nothing.
  */
-export function HomeNotice({ notice }: { notice: HomeNoticeContent | null }) {
+function HomeNotice({ notice }: { notice: HomeNoticeContent | null }) {
   if (notice === null) return <div className="rh-notice-slot" role="status" />;
   const body = (
     <>

@@ -17,7 +17,6 @@ import { ControlDrawer } from "./drawer/control_drawer";
 import { OWNS_HORIZONTAL_DRAGS_SELECTOR } from "./drawer/drawer_gestures";
 import { HeroArea } from "./hero_area";
 import { homeLayoutMetrics } from "./home_layout_metrics";
-import { HomeNotices } from "./home_notices";
 import { HomePageEnvironmentContext } from "./home_page_environment_context";
 import { pagePalette } from "./home_palette";
 import { markHomeFirstFrame } from "./performance_marks";
@@ -27,6 +26,12 @@ import { RunningHomePageState } from "./state/running_home_page_state";
 // frame is drawn.
 const blessingDialog = deferredComponent(() =>
   import("./blessing_dialog").then((module) => module.BlessingDialog),
+);
+
+// A notice comes seconds after the start at the earliest; its code is fetched apart, once the
+// first frame is drawn.
+const homeNotices = deferredComponent(() =>
+  import("./home_notices").then((module) => module.HomeNotices),
 );
 
 /** The app's main page. Its controller lives from the page's mount to its removal. */
@@ -71,9 +76,11 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
   useStatusBarColor(palette.base);
   const dialog = state.blessing.startupBlessingDialog;
   const BlessingDialog = useDeferredComponent(blessingDialog);
+  const HomeNotices = useDeferredComponent(homeNotices);
   const pageRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(markHomeFirstFrame, []);
   useEffect(() => blessingDialog.load(), []);
+  useEffect(() => homeNotices.load(), []);
 
   return (
     <>
@@ -97,7 +104,7 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
             metrics={metrics}
             yearLength={state.badge.yearLength}
           />
-          <HomeNotices state={state} />
+          {HomeNotices !== null && <HomeNotices state={state} />}
           <div className="rh-content__space" />
           <div className="rh-content__drawer-strip" />
         </main>
