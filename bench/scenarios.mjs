@@ -7,9 +7,31 @@ const FIRST_FRAME_MARK = "tollwick:home-first-frame";
 // Past both the bell's 900 ms swing gate and the motion service's 1200 ms cooldown.
 const MOTION_SPACING_MS = 1300;
 
-async function openHome(browser, origin, options = {}) {
+/**
+ * A phone lying still, as its sensor reports it: `devicemotion` readings at rest, far below any
+ * threshold, about 60 a second (a phone's rate), from a timer inside the page, so on the page's
+ * own clock where one is installed. Only while readings come does the motion service send its
+ * signs of life; without them the page shows a phone that cannot feel motion (the notice, and
+ * a restart of the service every 8 s), which is not the page these figures are about.
+ */
+function deliverStillReadings(page) {
+  return page.evaluate(() => {
+    setInterval(() => {
+      window.dispatchEvent(
+        new DeviceMotionEvent("devicemotion", {
+          acceleration: { x: 0.01, y: 0, z: 0 },
+          accelerationIncludingGravity: { x: 0.01, y: 0, z: 9.80665 },
+          interval: 16,
+        }),
+      );
+    }, 16);
+  });
+}
+
+async function openHome(browser, origin, { readings = false, ...options } = {}) {
   const opened = await openPhonePage(browser, options);
   await opened.page.goto(`${origin}/`);
+  if (readings) await deliverStillReadings(opened.page);
   await opened.page.waitForFunction(
     (mark) => performance.getEntriesByName(mark).length > 0,
     FIRST_FRAME_MARK,
@@ -60,7 +82,7 @@ export async function motionLatency(browser, origin, { cpuThrottle = 1 } = {}) {
   };
 }
 
-/** Main-thread busy fraction over 10 s with no motion. */
+/** Main-thread busy fraction over 10 s with nothing moving. */
 async function idleFraction(page, cdp) {
   const before = await metric(cdp, "TaskDuration");
   const startedAt = Date.now();
@@ -75,6 +97,7 @@ export async function idleCost(browser, origin) {
   for (const style of ["zenSerenity", "goldenPalace"]) {
     const { context, page, cdp } = await openHome(browser, origin, {
       preferences: { running_visual_style_v1: style },
+      readings: true,
     });
     result[style] = await idleFraction(page, cdp);
     await context.close();
@@ -84,6 +107,7 @@ export async function idleCost(browser, origin) {
     const { context, page, cdp } = await openHome(browser, origin, {
       preferences: { running_screen_guard_enabled_v1: true },
       charging: true,
+      readings: true,
     });
     await page.getByTestId("burn-in-shield").waitFor({ timeout: 60_000 });
     await sleep(2000);
@@ -135,14 +159,16 @@ export async function framesUnderMotion(browser, origin) {
 
 /**
  * JS heap growth over 20,000 samples and store writes per 10,000 quiet samples. Playwright's
- * clock runs the motion service's 1 s sign of life fast; a detected motion comes every 19 s,
- * past every gate, from a timer inside the page (so the harness itself leaves nothing on the
- * page's heap). The clock starts at 00:30 so that no window opens or ends meanwhile.
+ * clock runs a phone lying still fast: readings at rest 60 a second, so the motion service
+ * sends its 1 s sign of life; a detected motion comes every 19 s, past every gate, from a timer
+ * inside the page (so the harness itself leaves nothing on the page's heap). The clock starts
+ * at 00:30 so that no window opens or ends meanwhile.
  */
 export async function memoryAndWrites(browser, origin) {
   const { context, page, cdp } = await openPhonePage(browser);
   await page.clock.install({ time: new Date("2025-03-10T00:30:00+08:00") });
   await page.goto(`${origin}/`);
+  await deliverStillReadings(page);
   await page.clock.runFor(2000);
   await page
     .getByRole("button", { name: "知道了" })
