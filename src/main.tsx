@@ -14,7 +14,7 @@ const MotionSimulator = new URLSearchParams(window.location.search).has("simulat
   : null;
 
 function main(): void {
-  const setup = setUpPlatform();
+  const { motionService, preferencesHealth } = setUpPlatform();
   // Browsers refuse the lock outside full screen; the manifest asks for portrait as well. The
   // first frame does not wait for the answer, which changes nothing it draws.
   void ignoreFailure(() =>
@@ -22,13 +22,13 @@ function main(): void {
   );
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root");
-  const root = createAppRoot(setup);
+  const root = createAppRoot({ preferencesHealth });
   createRoot(container).render(
     <StrictMode>
       <TollwickApp root={root} />
       {MotionSimulator !== null && (
         <Suspense>
-          <MotionSimulator motionService={setup.motionService} />
+          <MotionSimulator motionService={motionService} />
         </Suspense>
       )}
     </StrictMode>,
