@@ -8,30 +8,48 @@ const FIRST_FRAME_MARK = "tollwick:home-first-frame";
 const MOTION_SPACING_MS = 1300;
 
 /**
- * A phone lying still, as its sensor reports it: `devicemotion` readings at rest, far below any
- * threshold, about 60 a second (a phone's rate), from a timer inside the page, so on the page's
- * own clock where one is installed. Only while readings come does the motion service send its
- * signs of life; without them the page shows a phone that cannot feel motion (the notice, and
- * a restart of the service every 8 s), which is not the page these figures are about.
+ * A `devicemotion` reading of `ms2` m/s² along x every `everyMs`, from a timer inside the page,
+ * so on the page's own clock where one is installed.
  */
-function deliverStillReadings(page) {
-  return page.evaluate(() => {
-    setInterval(() => {
-      window.dispatchEvent(
-        new DeviceMotionEvent("devicemotion", {
-          acceleration: { x: 0.01, y: 0, z: 0 },
-          accelerationIncludingGravity: { x: 0.01, y: 0, z: 9.80665 },
-          interval: 16,
-        }),
-      );
-    }, 16);
-  });
+function deliverReadings(page, ms2, everyMs) {
+  return page.evaluate(
+    ({ ms2, everyMs }) => {
+      setInterval(() => {
+        window.dispatchEvent(
+          new DeviceMotionEvent("devicemotion", {
+            acceleration: { x: ms2, y: 0, z: 0 },
+            accelerationIncludingGravity: { x: ms2, y: 0, z: 9.80665 },
+            interval: 16,
+          }),
+        );
+      }, everyMs);
+    },
+    { ms2, everyMs },
+  );
 }
 
-async function openHome(browser, origin, { readings = false, ...options } = {}) {
+/**
+ * A phone lying still, as its sensor reports it: readings at rest, far below any threshold,
+ * every `everyMs` (a phone gives about 60 a second). Only while readings come does the motion
+ * service send its signs of life; without them the page shows a phone that cannot feel motion
+ * (the notice, and a restart of the service every 8 s), which is not the page these figures
+ * are about.
+ */
+const deliverStillReadings = (page, everyMs = 16) => deliverReadings(page, 0.01, everyMs);
+
+/**
+ * The idle figures are the app's own work while nothing moves, on the page a phone shows: with
+ * readings dispatched, not the simulator's sensor, whose panel and readout (redrawn with every
+ * sample) a phone does not have. Four readings a second keep the sensor delivering, as 60
+ * would; at 60 the harness's own timer wakeups would outweigh what is measured.
+ */
+const IDLE_READING_EVERY_MS = 250;
+
+/** The home page with the blessing closed; `readingsEveryMs`, a phone lying still. */
+async function openHome(browser, origin, { readingsEveryMs = null, ...options } = {}) {
   const opened = await openPhonePage(browser, options);
   await opened.page.goto(`${origin}/`);
-  if (readings) await deliverStillReadings(opened.page);
+  if (readingsEveryMs !== null) await deliverStillReadings(opened.page, readingsEveryMs);
   await opened.page.waitForFunction(
     (mark) => performance.getEntriesByName(mark).length > 0,
     FIRST_FRAME_MARK,
@@ -97,7 +115,7 @@ export async function idleCost(browser, origin) {
   for (const style of ["zenSerenity", "goldenPalace"]) {
     const { context, page, cdp } = await openHome(browser, origin, {
       preferences: { running_visual_style_v1: style },
-      readings: true,
+      readingsEveryMs: IDLE_READING_EVERY_MS,
     });
     result[style] = await idleFraction(page, cdp);
     await context.close();
@@ -107,7 +125,7 @@ export async function idleCost(browser, origin) {
     const { context, page, cdp } = await openHome(browser, origin, {
       preferences: { running_screen_guard_enabled_v1: true },
       charging: true,
-      readings: true,
+      readingsEveryMs: IDLE_READING_EVERY_MS,
     });
     await page.getByTestId("burn-in-shield").waitFor({ timeout: 60_000 });
     await sleep(2000);
@@ -185,17 +203,7 @@ export async function memoryAndWrites(browser, origin) {
   await page.clock.runFor(10_000 * 1000);
   const quietWrites = (await writes()) - writesBefore;
 
-  await page.evaluate(() => {
-    setInterval(() => {
-      window.dispatchEvent(
-        new DeviceMotionEvent("devicemotion", {
-          acceleration: { x: 1.5, y: 0, z: 0 },
-          accelerationIncludingGravity: { x: 1.5, y: 0, z: 9.80665 },
-          interval: 16,
-        }),
-      );
-    }, 19_000);
-  });
+  await deliverReadings(page, 1.5, 19_000);
   // Warm up first: the first motions load sounds and settle caches that stay for good.
   await page.clock.runFor(2000 * 1000);
   const heapBefore = await heap();
