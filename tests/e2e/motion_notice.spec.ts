@@ -137,3 +137,76 @@ test("the asking notice asks once on a tap; refused, it says where to allow moti
   await expect(notice.status).toContainText("动作与方向访问");
   expect(await asksSoFar(page)).toBe(1);
 });
+
+test("under the burn-in shield the notice is hidden with the page, and back when it goes", async ({
+  page,
+}) => {
+  await permissionQuestion(page, null);
+  // The screen guard on and the phone charging: the shield comes after 30 s without a touch.
+  await page.addInitScript(() => {
+    localStorage.setItem("tollwick.running_screen_guard_enabled_v1", "true");
+    const charging = Object.assign(new EventTarget(), { charging: true, level: 0.5 });
+    Object.defineProperty(Navigator.prototype, "getBattery", {
+      value: () => Promise.resolve(charging),
+    });
+  });
+  await openHome(page);
+  const notice = new MotionNotice(page);
+  await readingsFor(page, 6000, null);
+  await expect(notice.status).toBeVisible();
+
+  const shield = page.getByTestId("burn-in-shield");
+  await page.clock.runFor(30_000);
+  await expect(shield).toBeVisible();
+  await expect(notice.status).toBeHidden();
+  await page.touchscreen.tap(200, 600);
+  await expect(shield).toHaveCount(0);
+  await expect(notice.status).toBeVisible();
+});
+
+test.describe("on a small screen", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /** Whether every point of `covered`'s box that `over`'s box also holds shows `over` on top. */
+  async function liesUnder(covered: Locator, over: Locator): Promise<boolean> {
+    return covered.evaluate(
+      (element, top) => {
+        const a = element.getBoundingClientRect();
+        const b = top.getBoundingClientRect();
+        const [left, right] = [Math.max(a.left, b.left), Math.min(a.right, b.right)];
+        const [upper, lower] = [Math.max(a.top, b.top), Math.min(a.bottom, b.bottom)];
+        if (left >= right || upper >= lower) return false;
+        for (let x = left + 1; x < right; x += 10) {
+          for (let y = upper + 1; y < lower; y += 5) {
+            if (!top.contains(document.elementFromPoint(x, y))) return false;
+          }
+        }
+        return true;
+      },
+      await over.elementHandle(),
+    );
+  }
+
+  test("the notice lies under the blessing dialog and under the open drawer", async ({ page }) => {
+    await permissionQuestion(page, null);
+    await page.clock.install({ time: new Date(OPENED_AT) });
+    await page.goto("/");
+    const notice = new MotionNotice(page);
+    const dialog = page.getByRole("dialog");
+    await readingsFor(page, 7000, null);
+    await expect(dialog).toBeVisible();
+    // Under the dialog the page is inert: the notice is there, but not to be reached.
+    expect(await notice.status.evaluate((element) => element.closest("[inert]") !== null)).toBe(
+      true,
+    );
+    expect(await liesUnder(notice.status, page.locator(".rh-dialog-scrim"))).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await expect(notice.status).toBeVisible();
+    await page.getByRole("button", { name: "打开参数设置" }).tap();
+    await page.clock.runFor(1000);
+    await expect(page.getByText("下滑收起参数设置")).toBeVisible();
+    const drawer = page.locator(".rh-drawer");
+    expect(await liesUnder(notice.status, drawer)).toBe(true);
+  });
+});
