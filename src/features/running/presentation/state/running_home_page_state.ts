@@ -374,11 +374,12 @@ export class RunningHomePageState
   }
 
   async _checkStreamHealth(): Promise<void> {
-    this.motionSensor.checkSilence(Date.now() - this._lastSampleAtMs);
     // A store failure while ending an outing is the tick's to ignore; the check goes on.
     await ignoreFailure(() => this.outing._checkOutingDeadline());
-    if (!this.mounted || this._streamRestartInFlight) return;
+    if (!this.mounted) return;
     const silentForMs = Date.now() - this._lastSampleAtMs;
+    this.motionSensor.checkSilence(silentForMs);
+    if (this._streamRestartInFlight) return;
     if (this._lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
       await this.missed._refreshMissedWindowState();
       return;
