@@ -12,9 +12,49 @@ const FIRST_FRAME_MARK = "tollwick:home-first-frame";
 // Past both the bell's 900 ms swing gate and the motion service's 1200 ms cooldown.
 const MOTION_SPACING_MS = 1300;
 
-async function openHome(browser, origin, options = {}) {
+/**
+ * A `devicemotion` reading of `ms2` m/s² along x every `everyMs`, from a timer inside the page,
+ * so on the page's own clock where one is installed.
+ */
+function deliverReadings(page, ms2, everyMs) {
+  return page.evaluate(
+    ({ ms2, everyMs }) => {
+      setInterval(() => {
+        window.dispatchEvent(
+          new DeviceMotionEvent("devicemotion", {
+            acceleration: { x: ms2, y: 0, z: 0 },
+            accelerationIncludingGravity: { x: ms2, y: 0, z: 9.80665 },
+            interval: 16,
+          }),
+        );
+      }, everyMs);
+    },
+    { ms2, everyMs },
+  );
+}
+
+/**
+ * A phone lying still, as its sensor reports it: readings at rest, far below any threshold,
+ * every `everyMs` (a phone gives about 60 a second). Only while readings come does the motion
+ * service send its signs of life; without them the page shows a phone that cannot feel motion
+ * (the notice, and a restart of the service every 8 s), which is not the page these figures
+ * are about.
+ */
+const deliverStillReadings = (page, everyMs = 16) => deliverReadings(page, 0.01, everyMs);
+
+/**
+ * The idle figures are the app's own work while nothing moves, on the page a phone shows: with
+ * readings dispatched, not the simulator's sensor, whose panel and readout (redrawn with every
+ * sample) a phone does not have. Four readings a second keep the sensor delivering, as 60
+ * would; at 60 the harness's own timer wakeups would outweigh what is measured.
+ */
+const IDLE_READING_EVERY_MS = 250;
+
+/** The home page with the blessing closed; `readingsEveryMs`, a phone lying still. */
+async function openHome(browser, origin, { readingsEveryMs = null, ...options } = {}) {
   const opened = await openPhonePage(browser, options);
   await opened.page.goto(`${origin}/`);
+  if (readingsEveryMs !== null) await deliverStillReadings(opened.page, readingsEveryMs);
   await opened.page.waitForFunction(
     (mark) => performance.getEntriesByName(mark).length > 0,
     FIRST_FRAME_MARK,
@@ -65,7 +105,7 @@ export async function motionLatency(browser, origin, { cpuThrottle = 1 } = {}) {
   };
 }
 
-/** Main-thread busy fraction over 10 s with no motion. */
+/** Main-thread busy fraction over 10 s with nothing moving. */
 async function idleFraction(page, cdp) {
   const before = await metric(cdp, "TaskDuration");
   const startedAt = Date.now();
@@ -80,6 +120,7 @@ export async function idleCost(browser, origin) {
   for (const style of ["zenSerenity", "goldenPalace"]) {
     const { context, page, cdp } = await openHome(browser, origin, {
       preferences: { running_visual_style_v1: style },
+      readingsEveryMs: IDLE_READING_EVERY_MS,
     });
     result[style] = await idleFraction(page, cdp);
     await context.close();
@@ -89,6 +130,7 @@ export async function idleCost(browser, origin) {
     const { context, page, cdp } = await openHome(browser, origin, {
       preferences: { running_screen_guard_enabled_v1: true },
       charging: true,
+      readingsEveryMs: IDLE_READING_EVERY_MS,
     });
     await page.getByTestId("burn-in-shield").waitFor({ timeout: 60_000 });
     await sleep(2000);
@@ -140,14 +182,16 @@ export async function framesUnderMotion(browser, origin) {
 
 /**
  * JS heap growth over 20,000 samples and store writes per 10,000 quiet samples. Playwright's
- * clock runs the motion service's 1 s sign of life fast; a detected motion comes every 19 s,
- * past every gate, from a timer inside the page (so the harness itself leaves nothing on the
- * page's heap). The clock starts at 00:30 so that no window opens or ends meanwhile.
+ * clock runs a phone lying still fast: readings at rest 60 a second, so the motion service
+ * sends its 1 s sign of life; a detected motion comes every 19 s, past every gate, from a timer
+ * inside the page (so the harness itself leaves nothing on the page's heap). The clock starts
+ * at 00:30 so that no window opens or ends meanwhile.
  */
 export async function memoryAndWrites(browser, origin) {
   const { context, page, cdp } = await openPhonePage(browser);
   await page.clock.install({ time: new Date("2025-03-10T00:30:00+08:00") });
   await page.goto(`${origin}/`);
+  await deliverStillReadings(page);
   await page.clock.runFor(2000);
   await page
     .getByRole("button", { name: "知道了" })
@@ -164,17 +208,7 @@ export async function memoryAndWrites(browser, origin) {
   await page.clock.runFor(10_000 * 1000);
   const quietWrites = (await writes()) - writesBefore;
 
-  await page.evaluate(() => {
-    setInterval(() => {
-      window.dispatchEvent(
-        new DeviceMotionEvent("devicemotion", {
-          acceleration: { x: 1.5, y: 0, z: 0 },
-          accelerationIncludingGravity: { x: 1.5, y: 0, z: 9.80665 },
-          interval: 16,
-        }),
-      );
-    }, 19_000);
-  });
+  await deliverReadings(page, 1.5, 19_000);
   // Warm up first: the first motions load sounds and settle caches that stay for good.
   await page.clock.runFor(2000 * 1000);
   const heapBefore = await heap();

@@ -9,7 +9,7 @@ import { ignoreFailure } from "./platform/flow";
 import { PlatformServices } from "./platform/platform";
 
 function main(): void {
-  const { motionService } = setUpPlatform();
+  const { motionService, preferencesHealth } = setUpPlatform();
   // Browsers refuse the lock outside full screen; the manifest asks for portrait as well. The
   // first frame does not wait for the answer, which changes nothing it draws.
   void ignoreFailure(() =>
@@ -17,7 +17,7 @@ function main(): void {
   );
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root");
-  const root = createAppRoot();
+  const root = createAppRoot({ preferencesHealth });
   const app = (
     <StrictMode>
       <TollwickApp root={root} />

@@ -2,6 +2,7 @@
 // page's first frame, drawn by the app's own views.
 import { renderToString } from "react-dom/server";
 import { PlatformServices } from "../platform/platform";
+import { MonitoredPreferenceStore } from "../platform/preferences";
 import { createFakePlatform } from "../platform/testing/fake_platform";
 import { FIRST_FRAME_STYLE_ATTRIBUTE } from "./first_frame";
 import { createAppRoot, TollwickApp } from "./tollwick_app";
@@ -21,8 +22,11 @@ export interface FirstFrame {
  * the app, or decided before the first paint (public/first_frame.js).
  */
 export async function renderFirstFrame(): Promise<FirstFrame> {
-  PlatformServices.install(createFakePlatform());
-  const root = createAppRoot();
+  const platform = createFakePlatform();
+  PlatformServices.install(platform);
+  const root = createAppRoot({
+    preferencesHealth: new MonitoredPreferenceStore(platform.preferences),
+  });
   await root.launchStateLoaded;
   return moveStylesToRules(renderToString(<TollwickApp root={root} />));
 }

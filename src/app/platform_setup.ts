@@ -11,18 +11,29 @@ import type {
   EventStreamHandler,
 } from "../platform/channels";
 import { PlatformServices } from "../platform/platform";
+import { MonitoredPreferenceStore, type PreferenceStoreHealth } from "../platform/preferences";
 import { createWebPlatform } from "../platform/web/web_platform";
 
 /** The motion service's handle, once its code has loaded; asking loads it. */
 export type MotionServiceLoader = () => Promise<DoorMotionServiceHandle>;
 
+/** What the program entry takes from the wiring. */
+export interface PlatformSetup {
+  /** The motion service's handle, for the simulator. */
+  readonly motionService: MotionServiceLoader;
+  /** Whether the preference store keeps what the app gives it. */
+  readonly preferencesHealth: PreferenceStoreHealth;
+}
+
 /**
  * Wires the browser in: the web platform, with the motion service standing behind its two
- * channels, installed for every `instance` to build from. Call once, before the first view.
- * Gives the way to the service's handle, for the simulator.
+ * channels and one watch over the preference store that every reader and writer goes
+ * through, installed for every `instance` to build from. Call once, before the first view.
  */
-export function setUpPlatform(): { readonly motionService: MotionServiceLoader } {
-  const platform = createWebPlatform();
+export function setUpPlatform(): PlatformSetup {
+  const web = createWebPlatform();
+  const preferences = new MonitoredPreferenceStore(web.preferences);
+  const platform = { ...web, preferences };
   PlatformServices.install(platform);
   return {
     motionService: installDoorMotionServiceOnFirstUse(
@@ -30,6 +41,7 @@ export function setUpPlatform(): { readonly motionService: MotionServiceLoader }
       platform.channels,
       platform.audio,
     ),
+    preferencesHealth: preferences,
   };
 }
 

@@ -26,6 +26,7 @@ import { AppDisplayController } from "./app_display_controller";
 import { AppEditionConfig } from "./app_edition";
 import { AppLanguageController } from "./app_language_controller";
 import { AppRuntimeGuardService } from "./app_runtime_guard";
+import type { PlatformSetup } from "./platform_setup";
 import { _TollwickAppState } from "./tollwick_app_state";
 import { UserConsentRepository } from "./user_consent_repository";
 import "./app_theme.css";
@@ -84,7 +85,9 @@ function currentLocale(language: AppLanguageController): Intl.Locale {
  * renders, so the launch gate usually finds it done when it opens. A failed read shows the
  * home page too: the state is two local flags, and a blank start would be worse than either.
  */
-export function createAppRoot(): AppRoot {
+export function createAppRoot({
+  preferencesHealth,
+}: Pick<PlatformSetup, "preferencesHealth">): AppRoot {
   const platform = PlatformServices.current;
   const display = AppDisplayController.instance;
   const language = AppLanguageController.instance;
@@ -101,6 +104,7 @@ export function createAppRoot(): AppRoot {
   });
   const homePageEnvironment: HomePageEnvironment = {
     platform,
+    preferencesHealth,
     motionBus: RunningMotionBus.instance,
     screenGuard,
     runtimeGuard,

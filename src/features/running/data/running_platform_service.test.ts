@@ -52,6 +52,27 @@ describe("RunningPlatformService", () => {
     await expect(service.getScreenOffTimeoutMs()).rejects.toBeInstanceOf(TypeError);
   });
 
+  describe.each(["getMotionSensorState", "requestMotionPermission"] as const)("%s", (method) => {
+    it.each(["delivering", "silent", "permissionNeeded", "refused"])(
+      "gives the answer %j",
+      async (answer) => {
+        const { channels, service } = serviceAnswering(method, answer);
+        expect(await service[method]()).toBe(answer);
+        expect(channels.callsOf(method)).toEqual([
+          { channel: MOTION_CONTROL_CHANNEL, method, args: {} },
+        ]);
+      },
+    );
+
+    it.each([null, "asleep", "Delivering", 1, { state: "silent" }, "toString"])(
+      "fails on the answer %j",
+      async (answer) => {
+        const { service } = serviceAnswering(method, answer);
+        await expect(service[method]()).rejects.toBeInstanceOf(TypeError);
+      },
+    );
+  });
+
   it("passes a platform error on to the caller", async () => {
     const channels = new FakeChannelMessenger();
     channels.answer(MOTION_CONTROL_CHANNEL, "startForegroundService", () => {

@@ -8,6 +8,32 @@ const COOLDOWN_MS = 1200;
 const ACTIVE_WINDOW_MS = 700;
 
 /**
+ * The motion sensor's condition as the native service tells it: readings arrive; none arrive
+ * (or the device has no sensor); the browser has a question about motion sensors not yet
+ * answered; motion sensors are refused to the app.
+ */
+export type MotionSensorState = "delivering" | "silent" | "permissionNeeded" | "refused";
+
+// Keyed by every condition, so a fifth one cannot be left out here.
+const MOTION_SENSOR_STATES: { readonly [state in MotionSensorState]: true } = {
+  delivering: true,
+  silent: true,
+  permissionNeeded: true,
+  refused: true,
+};
+
+function isMotionSensorState(answer: unknown): answer is MotionSensorState {
+  return typeof answer === "string" && Object.hasOwn(MOTION_SENSOR_STATES, answer);
+}
+
+function motionSensorStateOf(answer: unknown): MotionSensorState {
+  if (!isMotionSensorState(answer)) {
+    throw new TypeError(`Not a motion sensor condition: ${String(answer)}`);
+  }
+  return answer;
+}
+
+/**
  * One call per control method of the native motion service. Holds no state; failures of the
  * channel fail the call and are the caller's to handle.
  */
@@ -52,6 +78,20 @@ export class RunningPlatformService {
 
   async stopBackgroundAlertAudio(): Promise<void> {
     await this.#control.invokeMethod("stopBackgroundAlertAudio");
+  }
+
+  /** The sensor's condition now; an answer that is none of the four fails the call. */
+  async getMotionSensorState(): Promise<MotionSensorState> {
+    return motionSensorStateOf(await this.#control.invokeMethod("getMotionSensorState"));
+  }
+
+  /**
+   * Asks the person for motion sensors where the browser has a question open, then gives the
+   * condition after the answer (at once where there is nothing to ask). Call it inside a touch
+   * or click: browsers ask only then.
+   */
+  async requestMotionPermission(): Promise<MotionSensorState> {
+    return motionSensorStateOf(await this.#control.invokeMethod("requestMotionPermission"));
   }
 
   /**

@@ -27,6 +27,12 @@ const blessingDialog = deferredComponent(() =>
   import("./blessing_dialog").then((module) => module.BlessingDialog),
 );
 
+// A notice comes seconds after the start at the earliest; its code is fetched apart, once the
+// first frame is drawn.
+const homeNotices = deferredComponent(() =>
+  import("./home_notices").then((module) => module.HomeNotices),
+);
+
 /** The app's main page. Its controller lives from the page's mount to its removal. */
 export function RunningHomePage() {
   const environment = useContext(HomePageEnvironmentContext);
@@ -76,9 +82,11 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
   useStatusBarColor(palette.base);
   const dialog = state.blessing.startupBlessingDialog;
   const BlessingDialog = useDeferredComponent(blessingDialog);
+  const HomeNotices = useDeferredComponent(homeNotices);
   const pageRef = useRef<HTMLDivElement>(null);
   useStoredStyleShown(style);
   useEffect(() => blessingDialog.load(), []);
+  useEffect(() => homeNotices.load(), []);
 
   return (
     <>
@@ -103,6 +111,7 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
         />
         <main className="rh-content">
           <HeroArea state={state} style={style} yearLength={yearLength} />
+          {HomeNotices !== null && <HomeNotices state={state} />}
           <div className="rh-content__space" />
           <div className="rh-content__drawer-strip" />
         </main>

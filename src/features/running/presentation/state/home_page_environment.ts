@@ -1,5 +1,6 @@
 import type { AppStrings } from "../../../../localization/app_strings";
 import type { Platform } from "../../../../platform/platform";
+import type { PreferenceStoreHealth } from "../../../../platform/preferences";
 import type { GlobalScreenGuardController } from "../../data/global_screen_guard_controller";
 import type { RunningMotionBus } from "../../data/running_motion_bus";
 
@@ -12,6 +13,8 @@ export interface RuntimeGuard {
 /** The process-wide services the home page is built from; the app root provides them. */
 export interface HomePageEnvironment {
   readonly platform: Platform;
+  /** Whether `platform.preferences` keeps what it is given. */
+  readonly preferencesHealth: PreferenceStoreHealth;
   readonly motionBus: RunningMotionBus;
   readonly screenGuard: Pick<GlobalScreenGuardController, "setEnabled" | "noteActivity">;
   readonly runtimeGuard: RuntimeGuard;

@@ -117,20 +117,93 @@ describe("start-up", () => {
     );
   });
 
+  it.each([
+    ["the style's read", "getString", "running_visual_style_v1"],
+    ["the settings' read", "getString", "tollwick_running_settings_v1"],
+    ["the outing's read", "getString", "running_outing_state_v1"],
+    ["a new day's first write", "setString", "running_window_confirm_date_v1"],
+  ] as const)(
+    "reports a failing step (%s) and runs every later one",
+    async (_case, method, key) => {
+      harness = new HomePageHarness({
+        preferences: { running_window_confirm_date_v1: "20240506" },
+      });
+      const refusal = new Error(`${key} refused`);
+      harness.platform.preferences.failures.fail(method, refusal, key);
+      harness.state.mount();
+      await harness.settle();
+      expect(harness.errors.length).toBeGreaterThan(0);
+      expect(harness.errors.every((error) => error === refusal)).toBe(true);
+      expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
+      expect(harness.stored("tollwick_guard_start_date_epoch_ms_v1")).toBe(
+        new Date("2024-05-07T00:00:00").getTime(),
+      );
+      await harness.advance(300);
+      expect(harness.state.blessing.startupBlessingDialog).not.toBeNull();
+    },
+  );
+
+  it("with every store call refused, binds the stream, says nothing can be saved, and the bell answers", async () => {
+    harness = new HomePageHarness({
+      preferences: { running_kaoshen_response_mode_v1: "alwaysRespond" },
+    });
+    const blocked = new DOMException("The operation is insecure.", "SecurityError");
+    for (const method of [
+      "getBool",
+      "getInt",
+      "getDouble",
+      "getString",
+      "setBool",
+      "setInt",
+      "setDouble",
+      "setString",
+      "remove",
+    ] as const) {
+      harness.platform.preferences.failures.fail(method, blocked);
+    }
+    harness.state.mount();
+    await harness.settle();
+    expect(harness.state.storeNotice.shown).toBe(true);
+    expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
+    expect(harness.errors.every((error) => error === blocked)).toBe(true);
+
+    // Past the greeting swing's gate.
+    await harness.advance(1000);
+    const swungAt = harness.state.style._lastBellSwingAtMs;
+    await harness.advance(1000);
+    await harness.emitSample(1, true);
+    expect(harness.state.style._lastBellSwingAtMs).toBeGreaterThan(swungAt);
+    expect(harness.dingPlayer.playing).toBe("sounds/kaoshen.mp3");
+    expect(harness.screenGuard.activityCount).toBe(1);
+  });
+
+  it("says nothing can be saved from a refused write until a write succeeds again", async () => {
+    harness = await HomePageHarness.start();
+    expect(harness.state.storeNotice.shown).toBe(false);
+    const full = new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    harness.platform.preferences.failures.fail("setString", full);
+    await expect(harness.state.style._setVisualStyle("goldenPalace")).rejects.toBe(full);
+    expect(harness.state.storeNotice.shown).toBe(true);
+
+    harness.platform.preferences.failures.clear();
+    await harness.state.style._setVisualStyle("zenSerenity");
+    expect(harness.stored("running_visual_style_v1")).toBe("zenSerenity");
+    expect(harness.state.storeNotice.shown).toBe(false);
+  });
+
   it("sets each player's volume at creation even when its end-of-playback setting is refused", async () => {
     harness = new HomePageHarness();
     harness.platform.audio.failures.fail("setReleaseMode");
-    // Start-up then ends at its first step, so only the creation sequence sets volumes.
-    harness.platform.preferences.failures.fail("getDouble");
     harness.state.mount();
-    await harness.settle();
+    // The creation sequence's own calls: start-up's first step has not had its answer yet.
     for (const player of [harness.dingPlayer, harness.previewPlayer]) {
       expect(player.calls).toEqual([
         { method: "setReleaseMode", arg: "stop" },
         { method: "setVolume", arg: 0.5 },
       ]);
     }
-    expect(harness.errors).toHaveLength(1);
+    await harness.settle();
+    expect(harness.errors).toEqual([]);
   });
 
   it("clamps a stored volume of 1.7 to 1.0 for both players and the native alert", async () => {
@@ -193,7 +266,8 @@ describe("stream watchdog", () => {
     await harness.advance(5000);
     expect(harness.nativeCalls).not.toContain("startForegroundService");
     await harness.advance(5000);
-    expect(harness.nativeCalls.slice(0, 2)).toEqual(["startForegroundService", "updateConfig"]);
+    const restart = harness.nativeCalls.filter((method) => method !== "getMotionSensorState");
+    expect(restart.slice(0, 2)).toEqual(["startForegroundService", "updateConfig"]);
     expect(channels.callsOf("updateConfig")[0]?.args).toEqual({
       thresholdG: 0.004,
       cooldownMs: 1200,

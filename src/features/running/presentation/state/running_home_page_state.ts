@@ -2,7 +2,12 @@ import { AnimationController } from "../../../../platform/animation_controller";
 import type { AudioPlayer } from "../../../../platform/audio";
 import type { Battery, BatteryState } from "../../../../platform/battery";
 import { ChangeNotifier } from "../../../../platform/change_notifier";
-import { ignoreFailure, type Subscription, unawaited } from "../../../../platform/flow";
+import {
+  ignoreFailure,
+  reportUncaughtError,
+  type Subscription,
+  unawaited,
+} from "../../../../platform/flow";
 import type { AppLifecycleState } from "../../../../platform/lifecycle";
 import { RunningPlatformService } from "../../data/running_platform_service";
 import type { RunningVisualStyle } from "../../data/running_settings";
@@ -16,6 +21,7 @@ import { DrawerSettings, type DrawerSettingsPage } from "./drawer_settings";
 import { DrawerSheet } from "./drawer_sheet";
 import type { HomePageEnvironment, RuntimeGuard } from "./home_page_environment";
 import { MissedWindows, type MissedWindowsPage } from "./missed_windows";
+import { MotionSensorWatch, type MotionSensorWatchPage } from "./motion_sensor_watch";
 import { Outing, type OutingPage } from "./outing";
 import { PageScope } from "./page_scope";
 import {
@@ -24,6 +30,7 @@ import {
   type RuntimePreferencesPage,
 } from "./runtime_preferences";
 import { StartupBlessing } from "./startup_blessing";
+import { StoreNotice } from "./store_notice";
 import { VisualStyle, type VisualStylePage } from "./visual_style";
 import { WindowConfirmation, type WindowConfirmationPage } from "./window_confirmation";
 
@@ -57,7 +64,8 @@ export class RunningHomePageState
     OutingPage,
     BellSoundPage,
     VisualStylePage,
-    DrawerSettingsPage
+    DrawerSettingsPage,
+    MotionSensorWatchPage
 {
   readonly _platformService: RunningPlatformService;
   readonly _settingsRepository: RunningSettingsRepository;
@@ -111,6 +119,10 @@ export class RunningHomePageState
   readonly style: VisualStyle;
   readonly badge: BadgeDay;
   readonly blessing: StartupBlessing;
+  /** Whether the motion sensor delivers, and the notice when it does not. */
+  readonly motionSensor: MotionSensorWatch;
+  /** Whether the person is told that nothing can be saved. */
+  readonly storeNotice: StoreNotice;
 
   readonly #env: HomePageEnvironment;
   readonly #scope: PageScope;
@@ -156,6 +168,8 @@ export class RunningHomePageState
     );
     this.badge = new BadgeDay(scope);
     this.blessing = new StartupBlessing(scope, env.edition, platform.urlLauncher);
+    this.motionSensor = new MotionSensorWatch(scope, this, platform.lifecycle);
+    this.storeNotice = new StoreNotice(scope, env.preferencesHealth);
   }
 
   /** True from `mount` to `dispose`: the page is shown. */
@@ -172,6 +186,7 @@ export class RunningHomePageState
       this.handleLifecycleChange(state),
     );
     this.#stopFollowingWindows = this.windows.followOtherInstances();
+    this.storeNotice.mount();
     this._statusPulseController.repeat();
     this._goldShimmerController.repeat();
     this.#configurePlayer(this._dingPlayer);
@@ -214,6 +229,7 @@ export class RunningHomePageState
     this.#removeLifecycleObserver = null;
     this.#stopFollowingWindows?.();
     this.#stopFollowingWindows = null;
+    this.storeNotice.dispose();
     for (const subscription of [
       this._motionSubscription,
       this._batterySubscription,
@@ -248,9 +264,10 @@ export class RunningHomePageState
   }
 
   /**
-   * Start-up, each step finished before the next; a failing step ends it there. A page
-   * removed meanwhile starts no further step, so it cannot write the day's state over that
-   * of the page that replaced it.
+   * Start-up, each step finished before the next. A failing step goes to the app's handler for
+   * uncaught errors and the next one still runs, on what is in memory: whatever the store
+   * does, the motion stream is bound and the bell answers. A page removed meanwhile starts no
+   * further step, so it cannot write the day's state over that of the page that replaced it.
    */
   async _bootstrap(): Promise<void> {
     const steps: readonly (() => Promise<void> | void)[] = [
@@ -263,12 +280,17 @@ export class RunningHomePageState
       () => this.missed._refreshMissedWindowState(),
       () => this._bindMotionStream(),
       () => this._startStreamWatchdog(),
+      () => this.motionSensor.start(),
       () => this.badge._initSafeDayCounter(),
       () => unawaited(this.blessing._maybeShowStartupBlessingDialog()),
     ];
     for (const step of steps) {
       if (!this.mounted) return;
-      await step();
+      try {
+        await step();
+      } catch (error) {
+        reportUncaughtError(error);
+      }
     }
   }
 
@@ -311,6 +333,7 @@ export class RunningHomePageState
     if (!this.mounted) return;
     this.#scope.batch(() => {
       this._lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
+      this.motionSensor.noteSample();
       if (sample.detected || this._lastEventCount < sample.eventCount) {
         this.style._triggerTopBellSwing();
       }
@@ -329,6 +352,7 @@ export class RunningHomePageState
   /** The app's lifecycle step; the wake lock follows the foreground state. */
   handleLifecycleChange(state: AppLifecycleState): void {
     this._lifecycleState = state;
+    this.motionSensor.handleLifecycleChange(state);
     unawaited(this.runtime._loadRuntimePreferences());
     if (state === "resumed") {
       unawaited(this._handleAppResumed());
@@ -364,8 +388,10 @@ export class RunningHomePageState
     await ignoreFailure(() => this.outing._checkOutingDeadline());
     // Not waited for, and quiet: the refusal was told with the change, which stays pending.
     void ignoreFailure(() => this.windows.saveUnsavedWindowState());
-    if (!this.mounted || this._streamRestartInFlight) return;
+    if (!this.mounted) return;
     const silentForMs = this.#env.platform.monotonicClock.nowMs() - this._lastSampleAtMs;
+    this.motionSensor.checkSilence(silentForMs);
+    if (this._streamRestartInFlight) return;
     if (this._lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
       await this.missed._refreshMissedWindowState();
       return;

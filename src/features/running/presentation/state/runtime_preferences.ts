@@ -2,7 +2,7 @@ import type { AudioPlayer } from "../../../../platform/audio";
 import type { BatteryState } from "../../../../platform/battery";
 import { ignoreFailure } from "../../../../platform/flow";
 import type { AppLifecycleState } from "../../../../platform/lifecycle";
-import { readOrAbsent } from "../../../../platform/preferences";
+import { readOrKeep } from "../../../../platform/preferences";
 import type { WakeLock } from "../../../../platform/wake_lock";
 import type { RunningPlatformService } from "../../data/running_platform_service";
 import type { HomePageEnvironment } from "./home_page_environment";
@@ -63,10 +63,14 @@ export class RuntimePreferences {
     return this._screenGuardEnabled && (battery === "charging" || battery === "full");
   }
 
+  /**
+   * Also before every ring. A store that refuses to read leaves the values in memory in force,
+   * so the bell still rings, at the volume it had.
+   */
   async _loadRuntimePreferences(): Promise<void> {
     const preferences = this.#scope.preferences;
-    const storedVolume = await readOrAbsent(preferences.getDouble(POPUP_ALERT_VOLUME_KEY));
-    const storedGuard = await readOrAbsent(preferences.getBool(SCREEN_GUARD_ENABLED_KEY));
+    const storedVolume = await readOrKeep(preferences.getDouble(POPUP_ALERT_VOLUME_KEY));
+    const storedGuard = await readOrKeep(preferences.getBool(SCREEN_GUARD_ENABLED_KEY));
     const volume =
       storedVolume === null ? this._popupAlertVolume : _clampPopupAlertVolume(storedVolume);
     const guard = storedGuard ?? this._screenGuardEnabled;

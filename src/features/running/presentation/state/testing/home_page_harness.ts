@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import { AppStrings } from "../../../../../localization/app_strings";
 import { setUncaughtErrorHandler } from "../../../../../platform/flow";
+import { MonitoredPreferenceStore } from "../../../../../platform/preferences";
 import type { FakeAudioPlayer } from "../../../../../platform/testing/fake_audio";
 import {
   createFakePlatform,
@@ -78,6 +79,8 @@ export interface HarnessOptions {
  */
 export class HomePageHarness {
   readonly platform: FakePlatform;
+  /** The page's store: the fake one, seen through the app's watch of it. */
+  readonly preferences: MonitoredPreferenceStore;
   readonly motionBus: RunningMotionBus;
   readonly screenGuard = new FakeScreenGuard();
   readonly runtimeGuard = new FakeRuntimeGuard();
@@ -93,9 +96,11 @@ export class HomePageHarness {
     if (beside === undefined) installFakeClock(options.at ?? "2024-05-07T08:00:00");
     this.#restoreErrorHandler = setUncaughtErrorHandler((error) => this.errors.push(error));
     this.platform = createFakePlatform(options.preferences, beside?.platform);
+    this.preferences = new MonitoredPreferenceStore(this.platform.preferences);
     this.motionBus = new RunningMotionBus(this.platform.channels);
     this.env = {
-      platform: this.platform,
+      platform: { ...this.platform, preferences: this.preferences },
+      preferencesHealth: this.preferences,
       motionBus: this.motionBus,
       screenGuard: this.screenGuard,
       runtimeGuard: this.runtimeGuard,
