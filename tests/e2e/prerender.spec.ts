@@ -15,7 +15,7 @@ interface FrameLog {
   zenFrames: number;
   /** Frames that showed the drawer's hint where an upright screen has it: in the lower half. */
   uprightFrames: number;
-  /** The home page's base colour and the status bar's, each change of them once. */
+  /** The colour the page's top left corner showed and the status bar's, each change once. */
   pageColors: string[];
   statusBarColors: string[];
 }
@@ -55,8 +55,14 @@ function watchFrames(): void {
       if (element.textContent !== "上滑打开参数设置" || !onScreen(element)) continue;
       if (element.getBoundingClientRect().top > window.innerHeight / 2) log.uprightFrames += 1;
     }
-    const home = document.querySelector(".rh-page");
-    if (home !== null) noteOnce(log.pageColors, getComputedStyle(home).backgroundColor);
+    // What the top left corner shows, until the dialog comes over it.
+    if (document.querySelector('[role="dialog"]') === null) {
+      let shown = document.elementFromPoint(4, 4);
+      while (shown !== null && getComputedStyle(shown).backgroundColor === "rgba(0, 0, 0, 0)") {
+        shown = shown.parentElement;
+      }
+      if (shown !== null) noteOnce(log.pageColors, getComputedStyle(shown).backgroundColor);
+    }
     const meta = document.querySelector('meta[name="theme-color"]');
     noteOnce(log.statusBarColors, meta?.getAttribute("content") ?? "none");
     requestAnimationFrame(frame);
