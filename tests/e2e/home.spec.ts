@@ -144,3 +144,16 @@ for (const [year, days] of [
     await expect(page.getByRole("img", { name: `幸运神守护 ${days}天` })).toBeVisible();
   });
 }
+
+test("nothing slides the page sideways: the glows past its edges are clipped, not scrolled to", async ({
+  page,
+}) => {
+  await openHome(page);
+  const slid = await page.evaluate(() => {
+    const home = document.querySelector(".rh-page");
+    // What a focus or a scroll into view of something at the page's edge does.
+    document.querySelector(".rh-glow--top-right")?.scrollIntoView();
+    return home === null ? null : { left: home.scrollLeft, top: home.scrollTop };
+  });
+  expect(slid).toEqual({ left: 0, top: 0 });
+});
