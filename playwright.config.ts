@@ -1,6 +1,7 @@
 import { createServer } from "node:net";
 import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.mjs";
+import { E2E_DIST } from "./tests/e2e/e2e_dist";
 
 /** A port that nobody holds right now. */
 function freePort(): Promise<number> {
@@ -18,6 +19,7 @@ function freePort(): Promise<number> {
 // another checkout. Every worker loads this file again: the runner chooses the port once and
 // its workers inherit it through the environment.
 process.env.TOLLWICK_E2E_PORT ||= String(await freePort());
+
 const port = Number(process.env.TOLLWICK_E2E_PORT);
 
 export default defineConfig({
@@ -40,7 +42,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/static_server.mjs dist ${port}`,
+    command: `node scripts/static_server.mjs ${E2E_DIST} ${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -13,8 +13,9 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { E2E_DIST } from "./e2e_dist";
 
-const DIST = fileURLToPath(new URL("../../dist/", import.meta.url));
+const DIST = fileURLToPath(new URL(`../../${E2E_DIST}/`, import.meta.url));
 const WORKER = "sw.js";
 const BUILD_LINE = /const BUILD = (\{.*\});/;
 const DRAWER_CHUNK = /^drawer_expanded_controls-.*\.js$/;
