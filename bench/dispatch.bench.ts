@@ -12,7 +12,10 @@ const SAMPLES_PER_ITERATION = 1000;
 
 let harness: HomePageHarness;
 
-/** A fake wall clock the detected case moves on; timers stay real. */
+/**
+ * A fake wall clock the detected case moves on; timers stay real. The page's gaps are measured
+ * on its monotonic clock, which the case moves on alike (`pass`).
+ */
 function installDateOnly(): void {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(clockMs);
@@ -54,9 +57,11 @@ describe("sample dispatch", () => {
     "detected samples 1 s apart (past the swing and burst gates)",
     async () => {
       const handle = harness.state._handleMotionSample;
+      const monotonic = harness.platform.monotonicClock;
       for (let i = 0; i < SAMPLES_PER_ITERATION; i += 1) {
         clockMs += 1000;
         vi.setSystemTime(clockMs);
+        monotonic.pass(1000);
         count += 1;
         handle(new RunningSample(count, true));
       }
@@ -69,9 +74,11 @@ describe("sample dispatch", () => {
   bench(
     "the clock step alone (baseline of the detected case)",
     () => {
+      const monotonic = harness.platform.monotonicClock;
       for (let i = 0; i < SAMPLES_PER_ITERATION; i += 1) {
         clockMs += 1000;
         vi.setSystemTime(clockMs);
+        monotonic.pass(1000);
       }
     },
     { setup: () => installDateOnly() },
