@@ -16,7 +16,7 @@ export class AppDisplayController extends ChangeNotifier {
   }
 
   readonly #preferences: PreferenceStore;
-  private _initialized = false;
+  _initialized = false;
   #manualFlipEnabled = false;
 
   constructor(preferences: PreferenceStore) {

@@ -12,7 +12,7 @@ export class AppLanguageController extends ChangeNotifier {
   }
 
   readonly #editionLanguageCode: string;
-  private _initialized = false;
+  _initialized = false;
   #locale: Intl.Locale | null = null;
 
   constructor(editionLanguageCode: string) {
