@@ -28,14 +28,10 @@ const SERVICE_WORKER = "sw.js";
 /**
  * Files of the build that no view shows, left to the network rather than fetched by every
  * first visit: the contract's PNGs (the views show WebP drawn for the screen), the icons a
- * browser reads only when it installs the app (it keeps its own copies), the robots' file.
+ * browser reads only when it installs the app (it keeps its own copies; the page's own icon is
+ * the SVG), the robots' file.
  */
-const NOT_PRECACHED = [
-  /^assets\/images\/[^/]+\.png$/,
-  /^icons\/(icon-512|icon-maskable-512|apple-touch-icon)\.png$/,
-  /^icons\/icon\.svg$/,
-  /^robots\.txt$/,
-];
+const NOT_PRECACHED = [/^assets\/images\/[^/]+\.png$/, /^icons\/[^/]+\.png$/, /^robots\.txt$/];
 const BUILD_PLACEHOLDER = /const BUILD = \{ version: "dev", files: \[\] \};/;
 
 function listFiles(dir: string): string[] {
@@ -49,8 +45,8 @@ function listFiles(dir: string): string[] {
  * The built app's policy meta (the dev server needs inline scripts, so only the build gets
  * it) and the service worker's list of files to cache: everything the build wrote for the app
  * that a view may show (every chunk, so a start with no network finds the ones it loads late;
- * the pictures at both densities, since the browser picks one from `srcset` by rules of its
- * own; not the build's manifest, nor `NOT_PRECACHED`), with a version from their contents and
+ * the pictures at every density, of which the worker keeps the one the page shows; not the
+ * build's manifest, nor `NOT_PRECACHED`), with a version from their contents and
  * the worker's, which names the version's own cache.
  */
 function shellBuild(): Plugin {

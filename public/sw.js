@@ -30,6 +30,51 @@ function cacheModeOf(file) {
   return HASHED.test(file) ? "default" : "no-cache";
 }
 
+/** A picture drawn for one pixel density: its name and the side it is drawn at. */
+const PICTURE = /^assets\/images\/(.+)-(\d+)\.webp$/;
+/** The build's name of a file of the app's ("assets/images/mekal-168.webp"). */
+const fileOf = (url) => new URL(url).pathname.slice(root.pathname.length);
+
+/**
+ * Of each picture, the drawings the page has shown (the browser or an older version holds
+ * them), else the largest, which any screen shows scaled down: not every density, which
+ * would make a first visit fetch pictures its screen never shows.
+ */
+async function picturesToKeep(files) {
+  const byName = new Map();
+  for (const file of files) {
+    const [, name, side] = PICTURE.exec(file);
+    byName.set(name, [...(byName.get(name) ?? []), { file, side: Number(side) }]);
+  }
+  const kept = [];
+  for (const drawings of byName.values()) {
+    const shown = [];
+    for (const { file } of drawings) if (await isHeld(new URL(file, root))) shown.push(file);
+    const largest = drawings.reduce((a, b) => (b.side > a.side ? b : a)).file;
+    kept.push(...(shown.length > 0 ? shown : [largest]));
+  }
+  return kept;
+}
+
+async function isHeld(url) {
+  if ((await caches.match(url, MATCH)) !== undefined) return true;
+  return fetch(url, { cache: "only-if-cached", mode: "same-origin" }).then(
+    (response) => response.ok,
+    () => false,
+  );
+}
+
+/** Offline, a picture drawn for another density stands in for the one asked for. */
+async function sameDrawingKept(request) {
+  const [, name] = PICTURE.exec(fileOf(request.url)) ?? [];
+  const kept = BUILD.files.filter((file) => PICTURE.exec(file)?.[1] === name);
+  for (const file of kept) {
+    const found = await caches.match(new URL(file, root), { ...MATCH, cacheName: CACHE });
+    if (found !== undefined) return found;
+  }
+  return Response.error();
+}
+
 /** Pages this version started: they run it. Forgotten when the worker stops, which only delays. */
 const pagesOfThisVersion = new Set();
 let olderCachesGone = false;
@@ -39,8 +84,10 @@ self.addEventListener("install", (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       try {
+        const pictures = BUILD.files.filter((file) => PICTURE.test(file));
+        const files = BUILD.files.filter((file) => !PICTURE.test(file));
         await cache.addAll(
-          BUILD.files.map(
+          [...files, ...(await picturesToKeep(pictures))].map(
             (file) =>
               new Request(file === "index.html" ? indexUrl : new URL(file, root), {
                 cache: cacheModeOf(file),
@@ -92,6 +139,8 @@ self.addEventListener("fetch", (event) => {
   if (request.mode === "navigate") {
     if (event.resultingClientId) pagesOfThisVersion.add(event.resultingClientId);
     event.respondWith(cachedOrFetched(indexUrl, request));
+  } else if (PICTURE.test(fileOf(request.url))) {
+    event.respondWith(cachedOrFetched(request, request).catch(() => sameDrawingKept(request)));
   } else {
     event.respondWith(cachedOrFetched(request, request));
   }

@@ -13,20 +13,19 @@ function pictures(page: Page): Promise<Array<{ path: string; loaded: boolean }>>
   );
 }
 
-test("a first visit fetches no picture the views do not show, and after it both styles show theirs offline", async ({
+test("a first visit keeps each picture at the density its screen shows, and after it both styles show theirs offline, at any density", async ({
   page,
   context,
 }) => {
+  // What came back: the worker's look into the browser's cache asks without an answer.
   const fetched: string[] = [];
-  context.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+  context.on("response", (response) => fetched.push(new URL(response.url()).pathname));
   await page.goto("/");
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   // The contract's PNGs stay served, for whoever asks.
   expect((await page.request.get("/assets/images/tollwick1024.png")).status()).toBe(200);
-  expect(fetched.filter((path) => path.endsWith(".png") && path.startsWith("/assets/"))).toEqual(
-    [],
-  );
-  // Both densities: the browser picks one from `srcset` by its own rules.
+  expect(fetched.filter((path) => path.endsWith(".png"))).toEqual([]);
+  // On this 3× screen: what the page showed, and the other style's bell at its largest.
   const cached = await page.evaluate(async () => {
     const sides = { "bell-1": 194, tollwick1024: 194, mekal: 56 };
     const found: string[] = [];
@@ -38,7 +37,12 @@ test("a first visit fetches no picture the views do not show, and after it both 
     }
     return found;
   });
-  expect(cached).toHaveLength(6);
+  expect(cached).toEqual([
+    "/assets/images/bell-1-582.webp",
+    "/assets/images/tollwick1024-582.webp",
+    "/assets/images/mekal-168.webp",
+  ]);
+  expect(fetched.filter((path) => /-(388|112)\.webp$/.test(path))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
@@ -49,10 +53,27 @@ test("a first visit fetches no picture the views do not show, and after it both 
       { path: "/assets/images/mekal-168.webp", loaded: true },
       { path: "/assets/images/tollwick1024-582.webp", loaded: true },
     ]);
+
+  // A screen of another density (a display-size setting, a zoom) asks for the 2× drawings.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setDeviceMetricsOverride", {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 2,
+    mobile: true,
+  });
+  await page.reload();
+  await new BlessingDialog(page).close();
+  await expect
+    .poll(() => pictures(page))
+    .toEqual([
+      { path: "/assets/images/mekal-112.webp", loaded: true },
+      { path: "/assets/images/tollwick1024-388.webp", loaded: true },
+    ]);
   const drawer = new ControlDrawer(page);
   await drawer.open();
   await drawer.styleButton("金殿风格").click();
   await expect
     .poll(() => pictures(page))
-    .toEqual([{ path: "/assets/images/bell-1-582.webp", loaded: true }]);
+    .toEqual([{ path: "/assets/images/bell-1-388.webp", loaded: true }]);
 });
