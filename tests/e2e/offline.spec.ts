@@ -13,6 +13,13 @@ function pictures(page: Page): Promise<Array<{ path: string; loaded: boolean }>>
   );
 }
 
+/** Reloads the page, closes the blessing and waits for these pictures, all loaded. */
+async function reloadShowing(page: Page, paths: string[]): Promise<void> {
+  await page.reload();
+  await new BlessingDialog(page).close();
+  await expect.poll(() => pictures(page)).toEqual(paths.map((path) => ({ path, loaded: true })));
+}
+
 test("a first visit keeps each picture at the density its screen shows, and after it both styles show theirs offline, at any density", async ({
   page,
   context,
@@ -45,14 +52,10 @@ test("a first visit keeps each picture at the density its screen shows, and afte
   expect(fetched.filter((path) => /-(388|112)\.webp$/.test(path))).toEqual([]);
 
   await context.setOffline(true);
-  await page.reload();
-  await new BlessingDialog(page).close();
-  await expect
-    .poll(() => pictures(page))
-    .toEqual([
-      { path: "/assets/images/mekal-168.webp", loaded: true },
-      { path: "/assets/images/tollwick1024-582.webp", loaded: true },
-    ]);
+  await reloadShowing(page, [
+    "/assets/images/mekal-168.webp",
+    "/assets/images/tollwick1024-582.webp",
+  ]);
 
   // A screen of another density (a display-size setting, a zoom) asks for the 2× drawings.
   const cdp = await context.newCDPSession(page);
@@ -62,14 +65,10 @@ test("a first visit keeps each picture at the density its screen shows, and afte
     deviceScaleFactor: 2,
     mobile: true,
   });
-  await page.reload();
-  await new BlessingDialog(page).close();
-  await expect
-    .poll(() => pictures(page))
-    .toEqual([
-      { path: "/assets/images/mekal-112.webp", loaded: true },
-      { path: "/assets/images/tollwick1024-388.webp", loaded: true },
-    ]);
+  await reloadShowing(page, [
+    "/assets/images/mekal-112.webp",
+    "/assets/images/tollwick1024-388.webp",
+  ]);
   const drawer = new ControlDrawer(page);
   await drawer.open();
   await drawer.styleButton("金殿风格").click();
