@@ -21,8 +21,15 @@
   if (stored("manual_flip_enabled_v1") === true) root.setAttribute("data-stored-flip", "");
   if (stored("running_visual_style_v1") === "goldenPalace") {
     root.setAttribute("data-stored-style", "goldenPalace");
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#faf7f2");
-    // Should the app never draw it, the frame as drawn is better than none.
-    setTimeout(() => root.removeAttribute("data-stored-style"), 4000);
+    const statusBar = document.querySelector('meta[name="theme-color"]');
+    const drawnColour = statusBar?.getAttribute("content");
+    statusBar?.setAttribute("content", "#faf7f2");
+    // Should the app never draw it, the frame as drawn is better than none, under its own
+    // status bar colour (the app leaves the bar alone while the mark stands).
+    setTimeout(() => {
+      if (!root.hasAttribute("data-stored-style")) return;
+      root.removeAttribute("data-stored-style");
+      if (drawnColour) statusBar.setAttribute("content", drawnColour);
+    }, 4000);
   }
 })();

@@ -155,6 +155,28 @@ test("a stored goldenPalace shows no zenSerenity frame, from the first paint on"
   expect(log.statusBarColors).toEqual(["#faf7f2"]);
 });
 
+test("a stored goldenPalace the app then reads as zenSerenity (another tab chose it meanwhile) ends in zenSerenity, status bar and all", async ({
+  page,
+}) => {
+  await page.addInitScript((key) => {
+    localStorage.setItem(key, '"goldenPalace"');
+    // Once the page is marked for goldenPalace, before the app reads the store.
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement?.hasAttribute("data-stored-style")) return;
+      localStorage.setItem(key, '"zenSerenity"');
+      observer.disconnect();
+    }).observe(document, { attributes: true, subtree: true });
+  }, STYLE_KEY);
+  await page.addInitScript(watchFrames);
+  await page.goto("/");
+  await closeBlessing(page);
+  await expect(page.locator(".rh-page")).toHaveAttribute("data-style", "zenSerenity");
+  await expect
+    .poll(() => frameLog(page).then((log) => log.statusBarColors), { timeout: 8000 })
+    .toEqual(["#faf7f2", "#f3f4f0"]);
+  await expect(page.getByRole("img", { name: /^幸运神守护/ })).toBeVisible();
+});
+
 test("a stored flip shows no upright frame, from the first paint on", async ({ page }) => {
   await page.addInitScript((key) => localStorage.setItem(key, "true"), FLIP_KEY);
   await page.addInitScript(watchFrames);
