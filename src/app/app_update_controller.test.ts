@@ -147,22 +147,22 @@ describe("AppUpdateController", () => {
     expect(harness.reloads).toBe(1);
   });
 
-  it("a page touched before its start settles is not asked for; the next shield asks", async () => {
+  it("a page touched before its start settles is not asked for, nor under the shield: its sound would go with a reload", async () => {
     const harness = await UpdateHarness.ofServedPage({ waiting: true, touched: true });
     expect(harness.waitingMessages).toEqual([]);
 
     harness.shield.set(true);
-    expect(harness.waitingMessages).toEqual([ACTIVATE_MESSAGE]);
+    harness.registration.installNewVersion();
+    expect(harness.waitingMessages).toEqual([]);
+    expect(harness.registration.updateChecks).toBe(0);
   });
 
-  it("a page touched between the start's ask and the takeover reloads only under the shield", async () => {
+  it("a page touched between the start's ask and the takeover goes on with its files, under the shield too", async () => {
     const harness = await UpdateHarness.ofServedPage({ waiting: true });
     harness.touched = true;
     harness.container.takeOver();
-    expect(harness.reloads).toBe(0);
-
     harness.shield.set(true);
-    expect(harness.reloads).toBe(1);
+    expect(harness.reloads).toBe(0);
   });
 
   it("a first visit's worker takes the page without a reload, even under the shield", async () => {

@@ -34,7 +34,7 @@ export interface AppUpdateDependencies {
 export const ACTIVATE_MESSAGE = "activate";
 /** After the start's first frame, its parts loaded late, its sounds and its worker check. */
 const START_SETTLE_MS = 3_000;
-/** A tab open for days still finds a new version; the check is one small request. */
+/** A tab left untouched for days still finds a new version; the check is one small request. */
 const UPDATE_CHECK_INTERVAL_MS = 3_600_000;
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 const WORKER_SCOPE = import.meta.env.BASE_URL;
@@ -42,9 +42,11 @@ const WORKER_SCOPE = import.meta.env.BASE_URL;
 /**
  * Brings in a new version of the app without breaking the page that runs the old one. The new
  * worker installs and waits, while the old one goes on serving this page its own files. The new
- * one takes over at a quiet moment only: at a start, before the person has done anything, or
- * while the burn-in shield is up; the page then reloads, which loses nothing, since everything
- * it holds is in storage already.
+ * one takes over at a quiet moment only, at a start once it has settled or while the burn-in
+ * shield is up, and only on a page nobody has touched since it loaded; the page then reloads,
+ * which loses nothing: everything it holds is in storage already. A touched page would lose its
+ * sound, since a browser lets a reloaded page play only after a new touch, and the bell would
+ * stay silent for whoever comes by; it goes on with its files until the next start.
  */
 export class AppUpdateController {
   readonly #deps: AppUpdateDependencies;
@@ -101,7 +103,7 @@ export class AppUpdateController {
   }
 
   readonly #ifShielded = (): void => {
-    if (this.#deps.screenGuard.shieldActive) this.#atQuietMoment();
+    if (this.#deps.screenGuard.shieldActive && !this.#deps.touched()) this.#atQuietMoment();
   };
 
   readonly #onControllerChange = (): void => {
@@ -110,9 +112,9 @@ export class AppUpdateController {
     if (!replaced) return;
     this.#outdated = true;
     // Taken over at any other time, the page goes on with its files, which stay cached while
-    // it is open, and reloads under the next shield.
-    const stillStarting = this.#askedAtStart && !this.#deps.touched();
-    if (stillStarting || this.#deps.screenGuard.shieldActive) this.#reload();
+    // it is open, and reloads under the next shield if still untouched.
+    const quiet = this.#askedAtStart || this.#deps.screenGuard.shieldActive;
+    if (quiet && !this.#deps.touched()) this.#reload();
   };
 
   #atQuietMoment(): void {

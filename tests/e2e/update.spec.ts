@@ -233,7 +233,7 @@ test.beforeEach(async ({ context }) => {
 
 test.afterEach(() => server.close());
 
-test("a tab left open keeps its version through an update, and takes the new one under the shield", async ({
+test("a tab in use keeps its version through an update, under the shield too; its next start takes the new one", async ({
   context,
 }) => {
   const tab = await AppTab.open(context, server.origin);
@@ -247,15 +247,36 @@ test("a tab left open keeps its version through an update, and takes the new one
   await expect(tab.responseMode("逢碰必应")).toBeChecked();
   // The first install took the page without a reload.
   expect(tab.loads).toBe(1);
+
+  // Touched, it would lose its sound to a reload: the bell rings on under the shield.
+  await tab.raiseShield();
+  await expect(tab.shield).toBeVisible();
+  expect(tab.loads).toBe(1);
+  await expect(tab.buildB).toHaveCount(0);
+
+  await tab.page.reload();
+  await tab.reachedBuildB();
+  // The visit, the reload, and the app's own reload at the start.
+  expect(tab.loads).toBe(3);
+  await expect.poll(() => tab.caches()).toEqual([b.cache]);
+  await tab.closeDialog();
+  await tab.openDrawer();
+  await expect(tab.responseMode("逢碰必应")).toBeChecked();
+});
+
+test("a tab nobody has touched takes a new version under the shield", async ({ context }) => {
+  const tab = new AppTab(await context.newPage());
+  await tab.page.goto(`${server.origin}/`);
+  await tab.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  server.serve(b.root);
+  await tab.lookForUpdate();
+  expect(await tab.hasWaitingVersion()).toBe(true);
   await expect(tab.buildB).toHaveCount(0);
 
   await tab.raiseShield();
   await tab.reachedBuildB();
   expect(tab.loads).toBe(2);
   await expect.poll(() => tab.caches()).toEqual([b.cache]);
-  await tab.closeDialog();
-  await tab.openDrawer();
-  await expect(tab.responseMode("逢碰必应")).toBeChecked();
 });
 
 test("with two tabs open neither is taken over; alone, a reload brings the new version", async ({
@@ -266,7 +287,7 @@ test("with two tabs open neither is taken over; alone, a reload brings the new v
   server.serve(b.root);
   await first.lookForUpdate();
 
-  // Both shields come up and ask, and the new version waits for the other tab.
+  // Both shields come up; the tabs were touched, and neither asks.
   await first.raiseShield();
   await expect(first.shield).toBeVisible();
   await expect(second.shield).toBeVisible();
