@@ -28,9 +28,8 @@ interface CaptionGlowProps {
 export function CaptionGlow({ caption, text, label, pulse }: CaptionGlowProps) {
   const low = useCanvasPicture();
   const high = useCanvasPicture();
-  // Starts where the pulse stands; the low glow's weight, 1 − p, is p half a period on.
+  // Starts where the pulse stands.
   const [delayMs] = useState(() => -pulse.value * pulse.durationMs);
-  const lowDelayMs = delayMs - pulse.durationMs / 2;
   const box = useRef<PaintSize | null>(null);
 
   const paint = useCallback(() => {
@@ -84,8 +83,8 @@ export function CaptionGlow({ caption, text, label, pulse }: CaptionGlowProps) {
     <>
       <CanvasPictureImage
         picture={low}
-        className="rh-caption-glow"
-        style={{ ...place, animationDelay: `${lowDelayMs}ms` }}
+        className="rh-caption-glow rh-caption-glow--low"
+        style={{ ...place, animationDelay: `${delayMs}ms` }}
       />
       <CanvasPictureImage
         picture={high}
