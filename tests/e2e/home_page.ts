@@ -18,6 +18,9 @@ export class BlessingDialog {
   }
 }
 
+/** The drawer's line under the screen switch where the browser cannot tell the phone charges. */
+export const UNREPORTED_CHARGING_NOTE = "此浏览器无法得知是否在充电，开关打开时屏幕常亮";
+
 /** Where the sheet stands once it has stopped: at one of its two sizes, or part-way. */
 export type SheetPlacement = "open" | "closed" | `part-way at ${number} px`;
 
@@ -52,6 +55,14 @@ export class ControlDrawer {
 
   styleButton(name: "禅意风格" | "金殿风格"): Locator {
     return this.page.getByRole("button", { name });
+  }
+
+  screenSwitch(): Locator {
+    return this.page.getByRole("switch", { name: "充电时保持屏幕" });
+  }
+
+  unreportedChargingNote(): Locator {
+    return this.page.getByText(UNREPORTED_CHARGING_NOTE);
   }
 
   /** The threshold's title: a place in the open drawer that no control takes. */

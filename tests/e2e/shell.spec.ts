@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { guardOnWhileCharging, stopTime } from "./screen_guard";
 
 /** The root around every screen: turned, touch-tracked, shielded. */
 class DisplayShell {
@@ -52,35 +53,6 @@ class DisplayShell {
 }
 
 const FLIP_KEY = "tollwick.manual_flip_enabled_v1";
-const GUARD_KEY = "tollwick.running_screen_guard_enabled_v1";
-const START = new Date("2026-06-07T08:00:00+08:00");
-
-// The battery reports charging, so the home page keeps the screen guard on.
-const chargingBattery = () => {
-  const battery = Object.assign(new EventTarget(), {
-    charging: true,
-    level: 0.5,
-    chargingTime: 3600,
-    dischargingTime: Number.POSITIVE_INFINITY,
-  });
-  Object.defineProperty(Navigator.prototype, "getBattery", {
-    configurable: true,
-    value: () => Promise.resolve(battery),
-  });
-};
-
-/** Time stands still from the start: only the test moves it, so idle times are exact. */
-async function stopTime(page: Page): Promise<void> {
-  // Installed a little before START: the clock runs until paused, and pausing in its past fails.
-  await page.clock.install({ time: START.getTime() - 5_000 });
-  await page.clock.pauseAt(START);
-}
-
-/** The screen guard switched on, and the battery charging, so the home page keeps it on. */
-async function guardOnWhileCharging(page: Page): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, "true"), GUARD_KEY);
-  await page.addInitScript(chargingBattery);
-}
 
 test("a fresh start shows the home page from the first paint, never a progress page, titled 青禾钟, within its policy", async ({
   page,

@@ -3,6 +3,7 @@ import { BroadcastController, type Flow } from "../flow";
 import { Failures } from "./failures";
 
 export class FakeBattery implements Battery {
+  reportsCharging = true;
   state: BatteryState = "unknown";
   queries = 0;
   readonly failures = new Failures<"batteryState">();

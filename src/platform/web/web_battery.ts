@@ -17,10 +17,11 @@ function stateOf(manager: BatteryManager): BatteryState {
 }
 
 /**
- * The battery through `navigator.getBattery()`. Without that API the state is unknown and
- * no change is ever reported.
+ * The battery through `navigator.getBattery()`. Without that API (Firefox, Safari) the battery
+ * counts as full, as Chromium reports a computer without one, and no change is ever reported.
  */
 export class WebBattery implements Battery {
+  readonly reportsCharging: boolean;
   readonly #navigator: BatteryNavigator;
   readonly #changes: BroadcastController<BatteryState>;
   #manager: BatteryManager | null = null;
@@ -29,6 +30,7 @@ export class WebBattery implements Battery {
 
   constructor(source: Navigator = navigator) {
     this.#navigator = source;
+    this.reportsCharging = this.#navigator.getBattery !== undefined;
     this.#changes = new BroadcastController({
       onListen: () => this.#watch(),
       onCancel: () => this.#unwatch(),
@@ -41,7 +43,7 @@ export class WebBattery implements Battery {
 
   async batteryState(): Promise<BatteryState> {
     const manager = await this.#getManager();
-    return manager === null ? "unknown" : stateOf(manager);
+    return manager === null ? "full" : stateOf(manager);
   }
 
   async #getManager(): Promise<BatteryManager | null> {

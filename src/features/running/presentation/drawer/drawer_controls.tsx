@@ -187,10 +187,13 @@ export function DrawerSlider({
 export function DrawerSwitch({
   checked,
   labelledBy,
+  describedBy,
   onToggle,
 }: {
   checked: boolean;
   labelledBy: string;
+  /** The element that says more about what the switch does here, if any. */
+  describedBy?: string;
   onToggle: (checked: boolean) => void;
 }) {
   return (
@@ -200,6 +203,7 @@ export function DrawerSwitch({
       className="rh-switch"
       aria-checked={checked}
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       onClick={() => onToggle(!checked)}
     />
   );

@@ -8,12 +8,16 @@ import { DrawerSlider, DrawerSwitch, ResponseModeControl, StyleRow } from "./dra
 const VOLUME_ICON_PATH =
   "M3 9v6h4l5 5V4L7 9H3zm13.5 3c0-1.77-1.02-3.29-2.5-4.03v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z";
 
+/** Under the screen switch, where the browser cannot tell whether the phone is charging. */
+const UNREPORTED_CHARGING_NOTE = "此浏览器无法得知是否在充电，开关打开时屏幕常亮";
+
 /** The drawer's settings, shown while it is open. */
 export function DrawerExpandedControls({ state }: { state: RunningHomePageState }) {
   const style = state._visualStyle;
   const stepIndex = state.drawer._currentSensitivityStepIndex;
   const stepLabel = sensitivityStepLabel(stepIndex);
   const screenTitleId = useId();
+  const screenNoteId = useId();
   return (
     <div className="rh-drawer__controls">
       <ResponseModeControl
@@ -57,9 +61,15 @@ export function DrawerExpandedControls({ state }: { state: RunningHomePageState 
         <DrawerSwitch
           checked={state.runtime._screenGuardEnabled}
           labelledBy={screenTitleId}
+          describedBy={state._battery.reportsCharging ? undefined : screenNoteId}
           onToggle={(enabled) => unawaited(state.runtime._setScreenGuardEnabledPreference(enabled))}
         />
       </div>
+      {!state._battery.reportsCharging && (
+        <p id={screenNoteId} className="rh-screen-note">
+          {UNREPORTED_CHARGING_NOTE}
+        </p>
+      )}
       <StyleRow
         style={style}
         onChoose={(chosen) => unawaited(state.style._setVisualStyle(chosen))}
