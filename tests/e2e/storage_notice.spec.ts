@@ -1,27 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { AT_REST, bellTurn, dispatchReading, KNOCK, readingsFor } from "./device_motion";
+import { countSounds, soundsStarted } from "./sounds";
 
 const OPENED_AT = "2026-06-01T09:00:00+08:00";
 
 function storeNotice(page: Page): Locator {
   return page.getByRole("status").filter({ hasText: "设置和打卡记录无法在此浏览器保存" });
-}
-
-/** Counts the sounds the app starts (not the silent one that unlocks audio on the first touch). */
-async function countSounds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const sounds = { started: 0 };
-    Object.assign(window, { sounds });
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args) {
-      if ((this.buffer?.length ?? 0) > 1) sounds.started += 1;
-      return start.apply(this, args);
-    };
-  });
-}
-
-function soundsStarted(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { sounds: { started: number } }).sounds.started);
 }
 
 /** Opens the home page on a fixed clock and closes the blessing with a tap, as a person would. */

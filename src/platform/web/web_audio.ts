@@ -1,7 +1,8 @@
 import type { AudioPlayer, AudioPlayers, PlayerState, ReleaseMode } from "../audio";
 import { BroadcastController, type Flow } from "../flow";
+import type { FirstTouch } from "./first_touch";
+import { fetchSoundFile, SoundFiles } from "./sound_files";
 
-const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
 /** The rate the app's sounds are made at, so decoding them resamples nothing. */
 const SOUND_SAMPLE_RATE = 44_100;
 
@@ -13,14 +14,10 @@ const SOUND_SAMPLE_RATE = 44_100;
 export class WebAudioPlayers implements AudioPlayers {
   #context: AudioContext | null = null;
   #decoder: OfflineAudioContext | null = null;
-  readonly #buffers = new Map<string, Promise<AudioBuffer>>();
+  readonly #buffers = new SoundFiles((url) => this.#decode(url));
 
-  constructor(target: EventTarget = window) {
-    const unlock = () => {
-      for (const type of UNLOCK_EVENTS) target.removeEventListener(type, unlock, true);
-      this.#unlock();
-    };
-    for (const type of UNLOCK_EVENTS) target.addEventListener(type, unlock, true);
+  constructor(firstTouch: FirstTouch) {
+    firstTouch.whenTouched(() => this.#unlock());
   }
 
   createPlayer(): AudioPlayer {
@@ -39,21 +36,12 @@ export class WebAudioPlayers implements AudioPlayers {
     return context;
   }
 
-  /** `assetPath` is under the app's root, wherever the page's own address points. */
   buffer(assetPath: string): Promise<AudioBuffer> {
-    const url = new URL(`${import.meta.env.BASE_URL}${assetPath}`, document.baseURI).href;
-    const cached = this.#buffers.get(url);
-    if (cached !== undefined) return cached;
-    const loading = this.#load(url);
-    this.#buffers.set(url, loading);
-    // A failed load is tried again next time rather than remembered.
-    loading.catch(() => this.#buffers.delete(url));
-    return loading;
+    return this.#buffers.get(assetPath);
   }
 
-  async #load(url: string): Promise<AudioBuffer> {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Cannot load ${url}: ${response.status}`);
+  async #decode(url: string): Promise<AudioBuffer> {
+    const response = await fetchSoundFile(url);
     // Decoded apart from the playing context: opening that one takes the audio device, which
     // holds the main thread for tens of milliseconds, and a sound preloaded at start-up
     // should not pay for it. A buffer plays in any context.

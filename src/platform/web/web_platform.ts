@@ -1,6 +1,8 @@
 import type { ChannelRegistrar } from "../channels";
 import type { Platform } from "../platform";
+import { FirstTouch } from "./first_touch";
 import { InProcessChannels } from "./in_process_channels";
+import { MediaElementPlayers } from "./media_element_audio";
 import { WebAudioPlayers } from "./web_audio";
 import { WebBattery } from "./web_battery";
 import { WebScreenBrightness } from "./web_brightness";
@@ -19,11 +21,17 @@ import { WebWakeLock } from "./web_wake_lock";
  */
 export function createWebPlatform(): Platform & { readonly registrar: ChannelRegistrar } {
   const channels = new InProcessChannels();
+  const firstTouch = new FirstTouch(window);
   return {
     preferences: new WebPreferenceStore(() => window.localStorage, window),
     channels,
     registrar: channels,
-    audio: new WebAudioPlayers(),
+    // Web Audio where the browser has it: its sounds start without waiting on a decoder. A
+    // browser with only the prefixed context of old Safari plays media elements instead.
+    audio:
+      typeof window.AudioContext === "function"
+        ? new WebAudioPlayers(firstTouch)
+        : new MediaElementPlayers(),
     createBattery: () => new WebBattery(),
     brightness: new WebScreenBrightness(),
     wakeLock: new WebWakeLock(),
@@ -36,3 +44,4 @@ export function createWebPlatform(): Platform & { readonly registrar: ChannelReg
     instanceLock: new WebInstanceLock(() => navigator.locks),
   };
 }
+

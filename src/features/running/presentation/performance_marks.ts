@@ -12,7 +12,8 @@ let homeFirstFrameMarked = false;
  * time once the browser reports it, which may be after the app has taken the page over.
  */
 export function markHomeFirstFrame(): void {
-  if (homeFirstFrameMarked) return;
+  // The marks are for the bench alone: a browser that cannot observe paints goes without.
+  if (homeFirstFrameMarked || typeof PerformanceObserver !== "function") return;
   homeFirstFrameMarked = true;
   new PerformanceObserver((entries, observer) => {
     const painted = entries.getEntriesByName("first-contentful-paint")[0];
