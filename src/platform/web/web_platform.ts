@@ -1,4 +1,5 @@
 import type { ChannelRegistrar } from "../channels";
+import { ignoreFailure } from "../flow";
 import type { Platform } from "../platform";
 import { FirstTouch } from "./first_touch";
 import { InProcessChannels } from "./in_process_channels";
@@ -22,6 +23,7 @@ import { WebWakeLock } from "./web_wake_lock";
 export function createWebPlatform(): Platform & { readonly registrar: ChannelRegistrar } {
   const channels = new InProcessChannels();
   const firstTouch = new FirstTouch(window);
+  keepStorageFromFirstTouch(firstTouch);
   return {
     preferences: new WebPreferenceStore(() => window.localStorage, window),
     channels,
@@ -45,3 +47,11 @@ export function createWebPlatform(): Platform & { readonly registrar: ChannelReg
   };
 }
 
+/**
+ * The site's storage holds thirty days of check-ins, which a browser may evict under storage
+ * pressure unless it is persisted. Asked once, inside the first touch, where a browser that
+ * asks the person may do so; a refusal, or a browser without the Storage API, changes nothing.
+ */
+function keepStorageFromFirstTouch(firstTouch: FirstTouch): void {
+  firstTouch.whenTouched(() => void ignoreFailure(() => navigator.storage?.persist?.()));
+}
