@@ -8,6 +8,7 @@ import {
   NO_VALUES,
   readingsFor,
 } from "./device_motion";
+import { guardOnWhileCharging } from "./screen_guard";
 
 // 09:00 on 1 June 2026 (Asia/Shanghai): the morning window is open.
 const OPENED_AT = "2026-06-01T09:00:00+08:00";
@@ -142,14 +143,8 @@ test("under the burn-in shield the notice is hidden with the page, and back when
   page,
 }) => {
   await permissionQuestion(page, null);
-  // The screen guard on and the phone charging: the shield comes after 30 s without a touch.
-  await page.addInitScript(() => {
-    localStorage.setItem("tollwick.running_screen_guard_enabled_v1", "true");
-    const charging = Object.assign(new EventTarget(), { charging: true, level: 0.5 });
-    Object.defineProperty(Navigator.prototype, "getBattery", {
-      value: () => Promise.resolve(charging),
-    });
-  });
+  // The shield comes after 30 s without a touch.
+  await guardOnWhileCharging(page);
   await openHome(page);
   const notice = new MotionNotice(page);
   await readingsFor(page, 6000, null);
