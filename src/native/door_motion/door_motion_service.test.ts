@@ -8,8 +8,9 @@ import {
   type DoorMotionServiceOptions,
   installDoorMotionService,
 } from "./door_motion_service";
-import { MOTION_SERVICE_STORAGE_KEY, type ServiceStorage } from "./motion_config";
+import { MOTION_SERVICE_STORAGE_KEY } from "./motion_config";
 import type { PermissionStatusLike, PermissionsQuery } from "./motion_permission";
+import type { ServiceStorage } from "./service_storage";
 
 const START_MS = Date.UTC(2026, 5, 1, 8, 0, 0);
 
@@ -151,9 +152,9 @@ describe("door motion detection", () => {
     expect(detections()).toEqual([]);
     move(null, { x: 0.5, y: 0, z: 9.80665 });
     await vi.advanceTimersByTimeAsync(0);
-    // The low-pass estimate took a fifth of the step, so 0.4 m/s² of it is motion.
+    // Gravity rests where the first reading had it: all of the step is motion.
     expect(detections()).toEqual([expect.objectContaining({ eventCount: 1 })]);
-    expect(detections()[0]?.linearG).toBeCloseTo(0.4 / 9.80665, 12);
+    expect(detections()[0]?.linearG).toBeCloseTo(0.5 / 9.80665, 12);
   });
 
   it("detects with the threshold it was given, kept across reloads", async () => {

@@ -14,11 +14,12 @@ import {
   isThresholdG,
   type MotionServiceSettings,
   MotionServiceSettingsStore,
-  type ServiceStorage,
 } from "./motion_config";
 import { MotionDetector, type MotionReading, type Vector3 } from "./motion_detector";
 import { MotionPermission, type PermissionsQuery } from "./motion_permission";
+import { PhoneMemoryStore } from "./phone_memory";
 import { type PageVisibility, SensorWatch } from "./sensor_watch";
+import type { ServiceStorage } from "./service_storage";
 
 const CONTROL_CHANNEL = "door_motion/control";
 const EVENTS_CHANNEL = "door_motion/events";
@@ -111,6 +112,8 @@ class DoorMotionService implements DoorMotionServiceHandle {
   readonly #now: () => number;
   readonly #monotonicNow: () => number;
   readonly #settingsStore: MotionServiceSettingsStore;
+  readonly #phoneMemory: PhoneMemoryStore;
+  readonly #visibility: PageVisibility;
   readonly #sensor: SensorWatch;
   readonly #permission: MotionPermission;
   readonly #detector = new MotionDetector();
@@ -118,8 +121,6 @@ class DoorMotionService implements DoorMotionServiceHandle {
   #settings: MotionServiceSettings;
   #sink: EventSink | null = null;
   #signOfLife: ReturnType<typeof setInterval> | null = null;
-  /** The last linear acceleration seen, g. */
-  #lastLinearG = 0;
   /** When motion last stopped the alert, ms since the epoch; handed out once. */
   #acceptedStopAtMs: number | null = null;
 
@@ -129,6 +130,14 @@ class DoorMotionService implements DoorMotionServiceHandle {
     this.#monotonicNow = options.monotonicNow;
     this.#settingsStore = new MotionServiceSettingsStore(options.storage);
     this.#settings = this.#settingsStore.read();
+    this.#phoneMemory = new PhoneMemoryStore(options.storage);
+    const memory = this.#phoneMemory.read();
+    if (memory !== null) this.#detector.recall(memory, this.#now(), this.#monotonicNow());
+    this.#visibility = options.visibility;
+    // Kept when the page may go: hidden (a tab put away, a screen turned off) or unloading (a
+    // reload, an update). Never while it only listens, which would write all day.
+    this.#visibility.addEventListener("visibilitychange", this.#keepPhoneMemory);
+    this.#target.addEventListener("pagehide", this.#keepPhoneMemory);
     this.#sensor = new SensorWatch(options.visibility, options.monotonicNow);
     this.#permission = new MotionPermission(options);
     this.#alert = new BackgroundAlert(
@@ -203,6 +212,8 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   dispose(): void {
+    this.#visibility.removeEventListener("visibilitychange", this.#keepPhoneMemory);
+    this.#target.removeEventListener("pagehide", this.#keepPhoneMemory);
     this.#stop();
     this.#sink = null;
     this.#alert.stop();
@@ -214,7 +225,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
     this.#target.addEventListener("devicemotion", this.#onMotion);
     // A sign of life says the sensor delivers: a silent one leaves the app's watchdog to see.
     this.#signOfLife = setInterval(() => {
-      if (this.#sensor.delivering) this.#send(false, this.#lastLinearG);
+      if (this.#sensor.delivering) this.#send(false, this.#detector.lastLinearG);
     }, SIGN_OF_LIFE_INTERVAL_MS);
   }
 
@@ -226,13 +237,17 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   readonly #onMotion = (event: Event): void => {
-    const linearG = this.#detector.linearG(readingOf(event));
-    if (linearG === null) return;
+    const reading = readingOf(event);
+    if (reading.acceleration === null && reading.accelerationIncludingGravity === null) return;
     this.#sensor.noteReading();
-    this.#lastLinearG = linearG;
-    if (this.#detector.judge(linearG, this.#monotonicNow(), this.#settings)) {
-      this.#detected(linearG);
+    if (this.#detector.hear(reading, this.#monotonicNow(), this.#settings)) {
+      this.#detected(this.#detector.lastLinearG);
     }
+  };
+
+  readonly #keepPhoneMemory = (event: Event): void => {
+    if (event.type === "visibilitychange" && !this.#visibility.hidden) return;
+    this.#phoneMemory.write(this.#detector.remember(this.#now(), this.#monotonicNow()));
   };
 
   #detected(linearG: number): void {

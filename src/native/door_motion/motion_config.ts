@@ -1,5 +1,4 @@
-/** The part of `Storage` the service keeps its settings in. */
-export type ServiceStorage = Pick<Storage, "getItem" | "setItem">;
+import { isRecord, parsed, type ServiceStorage, StoredText } from "./service_storage";
 
 /** What the service keeps across reloads of the page. */
 export interface MotionServiceSettings {
@@ -38,24 +37,12 @@ export const isFlag = (value: unknown): value is boolean => typeof value === "bo
 const isVolume = (value: unknown): value is number =>
   typeof value === "number" && value >= 0 && value <= 1;
 
-const isRecord = (value: unknown): value is { readonly [key: string]: unknown } =>
-  typeof value === "object" && value !== null;
-
 function pick<T>(value: unknown, holds: (value: unknown) => value is T, fallback: T): T {
   return holds(value) ? value : fallback;
 }
 
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    // Damaged text holds no settings: each takes its default.
-    return null;
-  }
-}
-
 function decode(text: string | null): MotionServiceSettings {
-  const stored = text === null ? null : parsed(text);
+  const stored = parsed(text);
   const fields = isRecord(stored) ? stored : {};
   const defaults = DEFAULT_MOTION_SERVICE_SETTINGS;
   return {
@@ -76,33 +63,17 @@ function decode(text: string | null): MotionServiceSettings {
  * a write that would store the text already there is left out.
  */
 export class MotionServiceSettingsStore {
-  readonly #storage: ServiceStorage;
-  /** The text the storage holds, as last read or written. */
-  #storedText: string | null = null;
+  readonly #text: StoredText;
 
   constructor(storage: ServiceStorage) {
-    this.#storage = storage;
+    this.#text = new StoredText(storage, MOTION_SERVICE_STORAGE_KEY);
   }
 
   read(): MotionServiceSettings {
-    try {
-      this.#storedText = this.#storage.getItem(MOTION_SERVICE_STORAGE_KEY);
-    } catch {
-      // Unreadable storage: the service starts from its defaults.
-      this.#storedText = null;
-    }
-    return decode(this.#storedText);
+    return decode(this.#text.read());
   }
 
   write(settings: MotionServiceSettings): void {
-    const text = JSON.stringify(settings);
-    if (text === this.#storedText) return;
-    try {
-      this.#storage.setItem(MOTION_SERVICE_STORAGE_KEY, text);
-      this.#storedText = text;
-    } catch {
-      // A full or refused storage: the service goes on with the settings it holds, and the
-      // next change tries again.
-    }
+    this.#text.write(JSON.stringify(settings));
   }
 }

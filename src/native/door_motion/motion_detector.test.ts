@@ -1,19 +1,274 @@
 import { describe, expect, it } from "vitest";
-import { MotionDetector } from "./motion_detector";
+import { BROWSERS, type BrowserDelivery, chromium, firefox, safari } from "./lab/browser_delivery";
+import { listen, listenerAt, STEPS_G } from "./lab/listen";
+import { Draws } from "./lab/random";
+import { phoneSignal, type StillPhone } from "./lab/sensor_signal";
+import {
+  HELD_AND_SET_DOWN,
+  readRecording,
+  TABLE_KNOCKS,
+  traceLengthMs,
+  traceSignal,
+} from "./lab/trace";
+import {
+  detectionsBetween,
+  hearsKnock,
+  heldKnock,
+  hum,
+  pickedUp,
+  quietPhone,
+  tiltedPhone,
+} from "./lab/trials";
+import {
+  MotionDetector,
+  type MotionReading,
+  STANDARD_GRAVITY,
+  type Vector3,
+} from "./motion_detector";
 
-const rule = { thresholdG: 0.004, cooldownMs: 1200 };
+const MINUTE_MS = 60_000;
+const DEFAULT_STEP_G = 0.004;
+const rule = (thresholdG: number) => ({ thresholdG, cooldownMs: 1200 });
+const withoutGravity = (acceleration: Vector3): MotionReading => ({
+  acceleration,
+  accelerationIncludingGravity: null,
+});
 
-describe("MotionDetector cooldown", () => {
+describe("on a quiet stream the threshold alone decides", () => {
+  const at = (x: number, y: number, z: number): Vector3 => ({ x, y, z });
+  it.each<[string, Vector3 | null]>([
+    ["with no readings yet", null],
+    ["after 2 s of readings at rest without noise", at(0, 0, 0)],
+    ["after 2 s at rest with a bias and no noise", at(0.05, -0.02, 0.08)],
+  ])("%s, a reading at the threshold is a detection and one just below is not", (_, rest) => {
+    for (const [share, detected] of [
+      [1, true],
+      [0.999, false],
+    ] as const) {
+      for (const thresholdG of STEPS_G) {
+        const detector = new MotionDetector();
+        let atMs = 0;
+        for (; rest !== null && atMs < 2000; atMs += 1000 / 60) {
+          const heard = detector.hear(withoutGravity(rest), atMs, rule(thresholdG));
+          // With nothing heard before it, the first is judged by the threshold: a bias may ring.
+          if (atMs > 0) expect(heard).toBe(false);
+        }
+        const base = rest ?? at(0, 0, 0);
+        // Along a diagonal, so no axis is on a rounding step of its own.
+        const size = (share * thresholdG * STANDARD_GRAVITY) / Math.sqrt(3);
+        const reading = at(base.x + size, base.y - size, base.z + size);
+        expect(detector.hear(withoutGravity(reading), atMs, rule(thresholdG))).toBe(detected);
+      }
+    }
+  });
+
   it.each([
     [0, false],
     [1199, false],
     [1200, true],
     // A clock that seems to have gone back does not keep the detector deaf.
     [-5000, true],
-  ])("a strong sample %i ms after a detection is one: %s", (afterMs, detected) => {
+  ])("a strong reading %i ms after a detection is one: %s", (afterMs, detected) => {
     const detector = new MotionDetector();
-    expect(detector.judge(0.01, 10_000, rule)).toBe(true);
-    expect(detector.judge(0.01, 10_000 + afterMs, rule)).toBe(detected);
+    const strong = withoutGravity({ x: 0.2, y: 0, z: 0 });
+    expect(detector.hear(strong, 10_000, rule(DEFAULT_STEP_G))).toBe(true);
+    expect(detector.hear(strong, 10_000 + afterMs, rule(DEFAULT_STEP_G))).toBe(detected);
     expect(detector.eventCount).toBe(detected ? 2 : 1);
+  });
+
+  it("takes the first reading with gravity as where gravity rests", () => {
+    const detector = new MotionDetector();
+    const resting = {
+      acceleration: null,
+      accelerationIncludingGravity: { x: 0, y: 0, z: 9.80665 },
+    };
+    expect(detector.hear(resting, 0, rule(DEFAULT_STEP_G))).toBe(false);
+    const stepped = {
+      acceleration: null,
+      accelerationIncludingGravity: { x: 0.5, y: 0, z: 9.80665 },
+    };
+    expect(detector.hear(stepped, 16, rule(DEFAULT_STEP_G))).toBe(true);
+    expect(detector.lastLinearG).toBeCloseTo(0.5 / STANDARD_GRAVITY, 12);
+  });
+});
+
+describe("a phone lying still never rings by itself", () => {
+  // After the first reading: with nothing heard before it, that one is judged by the threshold.
+  const afterFirstMs = 1000;
+  const phones: [string, StillPhone][] = [
+    ["quiet, face up", quietPhone(0.005, 11)],
+    ["noisy, tilted, biased", tiltedPhone(0.06, 0.1, 12)],
+    ["at a rounding step's edge now and then", quietPhone(0.012, 13)],
+  ];
+  it.each(
+    BROWSERS.flatMap((browser) =>
+      phones.map(([label, phone]) => [browser.name, label, browser, phone] as const),
+    ),
+  )("%s, %s, at every step for 20 minutes", (_, __, browser, phone) => {
+    const listeners = STEPS_G.map(listenerAt);
+    listen(browser, phoneSignal(phone), { fromMs: 0, toMs: 20 * MINUTE_MS, phaseMs: 3 }, listeners);
+    for (const listener of listeners) {
+      // Rounded readings may flicker one step by themselves once before it is known.
+      const allowed = browser.name === "Chromium" ? 1 : 0;
+      expect(detectionsBetween(listener, afterFirstMs, 20 * MINUTE_MS)).toBeLessThanOrEqual(
+        allowed,
+      );
+    }
+  });
+});
+
+describe("a knock is heard", () => {
+  const heardOf40 = (browser: BrowserDelivery, thresholdG: number, peakG: number) =>
+    Array.from({ length: 40 }, (_, trial) =>
+      hearsKnock(browser, quietPhone(0.005, trial), thresholdG, peakG, 100 + trial),
+    ).filter(Boolean).length;
+
+  it.each([safari(), firefox()].map((browser) => [browser.name, browser] as const))(
+    "%s, on a quiet phone: twice the threshold, at the lowest and highest steps",
+    (_, browser) => {
+      expect(heardOf40(browser, STEPS_G[0], 2 * STEPS_G[0])).toBeGreaterThanOrEqual(38);
+      expect(heardOf40(browser, STEPS_G[5], 2 * STEPS_G[5])).toBeGreaterThanOrEqual(38);
+    },
+  );
+
+  it("Chromium, on a quiet phone: 0.008 g at the lowest step, twice the highest", () => {
+    // Rounded to 0.1 m/s², 0.004 g reads as nothing at all.
+    expect(heardOf40(chromium(), STEPS_G[0], 0.008)).toBeGreaterThanOrEqual(38);
+    expect(heardOf40(chromium(), STEPS_G[5], 2 * STEPS_G[5])).toBeGreaterThanOrEqual(38);
+  });
+
+  it("at the first reading that stands clear of the floor", () => {
+    const browser = safari();
+    // The sensor samples every 5 ms: its first sample of the knock, 4 ms into a 5 ms rise,
+    // shows nine tenths of it.
+    const part = heldKnock(30_001, 0.05, browser, new Draws(5));
+    const firstSampleMs = 30_005;
+    const listener = listenerAt(DEFAULT_STEP_G);
+    let firstReadingMs = Number.NaN;
+    browser.deliver(phoneSignal(quietPhone(0.005, 5), [part]), 0, 30_200, 4, (reading, atMs) => {
+      if (atMs >= firstSampleMs && Number.isNaN(firstReadingMs)) firstReadingMs = atMs;
+      if (listener.detector.hear(reading, atMs, listener.rule)) listener.detectionsAtMs.push(atMs);
+    });
+    expect(listener.detectionsAtMs).toEqual([firstReadingMs]);
+  });
+});
+
+describe("a steady hum", () => {
+  it.each(BROWSERS.map((browser) => [browser.name, browser] as const))(
+    "%s: rings at most in its first 3 s, and a knock three times its strength is heard on it",
+    (_, browser) => {
+      const draws = new Draws(21);
+      const humFromMs = 30_000;
+      const knocks = Array.from({ length: 10 }, (__, i) =>
+        heldKnock(humFromMs + 2 * MINUTE_MS + i * 3000, 0.09, browser, draws),
+      );
+      const listener = listenerAt(DEFAULT_STEP_G);
+      const signal = phoneSignal(quietPhone(0.005, 21), [
+        hum(humFromMs, 0.03, 50, draws),
+        ...knocks,
+      ]);
+      listen(browser, signal, { fromMs: 0, toMs: humFromMs + 3 * MINUTE_MS, phaseMs: 2 }, [
+        listener,
+      ]);
+      expect(detectionsBetween(listener, humFromMs + 3000, humFromMs + 2 * MINUTE_MS)).toBe(0);
+      const heard = knocks.filter(
+        (part) => detectionsBetween(listener, part.fromMs, part.toMs + 50) === 1,
+      ).length;
+      expect(heard).toBeGreaterThanOrEqual(9);
+    },
+  );
+});
+
+describe("a phone handled", () => {
+  it.each(BROWSERS.map((browser) => [browser.name, browser] as const))(
+    "%s: rings while picked up and set down, and is quiet once it lies still again",
+    (_, browser) => {
+      const draws = new Draws(31);
+      const phone = quietPhone(0.01, 31);
+      const part = pickedUp(60_000, 4000, phone.up, draws);
+      const listener = listenerAt(DEFAULT_STEP_G);
+      listen(browser, phoneSignal(phone, [part]), { fromMs: 0, toMs: 5 * MINUTE_MS, phaseMs: 1 }, [
+        listener,
+      ]);
+      const setDownAtMs = 60_000 + 400 + 4000 + 300;
+      expect(detectionsBetween(listener, 60_000, setDownAtMs + 300)).toBeGreaterThanOrEqual(2);
+      expect(detectionsBetween(listener, setDownAtMs + 2000, 5 * MINUTE_MS)).toBe(0);
+    },
+  );
+});
+
+describe("the recordings of a real phone", () => {
+  const knocks = readRecording(TABLE_KNOCKS);
+  const firstKnockMs = 2100;
+  const lastKnockEndMs = 13_400;
+
+  it.each([chromium(), safari(), firefox()].map((browser) => [browser.name, browser] as const))(
+    "%s: the 20 knocks give 5 to 9 detections, the quiet after them none",
+    (_, browser) => {
+      const listener = listenerAt(DEFAULT_STEP_G);
+      const span = { fromMs: 0, toMs: traceLengthMs(knocks), phaseMs: 7 };
+      listen(browser, traceSignal(knocks), span, [listener]);
+      expect(detectionsBetween(listener, firstKnockMs, lastKnockEndMs)).toBeGreaterThanOrEqual(5);
+      expect(detectionsBetween(listener, firstKnockMs, lastKnockEndMs)).toBeLessThanOrEqual(9);
+      expect(detectionsBetween(listener, lastKnockEndMs, span.toMs)).toBe(0);
+    },
+  );
+
+  it.each([chromium(), safari(), firefox()].map((browser) => [browser.name, browser] as const))(
+    "%s: a service that knows the phone from before hears nothing before the first knock",
+    (_, browser) => {
+      const earlier = listenerAt(DEFAULT_STEP_G);
+      const span = { fromMs: 0, toMs: traceLengthMs(knocks), phaseMs: 7 };
+      listen(browser, traceSignal(knocks), span, [earlier]);
+      const memory = earlier.detector.remember(1_000_000, span.toMs);
+
+      const now = listenerAt(DEFAULT_STEP_G);
+      now.detector.recall(memory, 1_000_000 + MINUTE_MS, 0);
+      listen(browser, traceSignal(knocks), span, [now]);
+      expect(detectionsBetween(now, 0, firstKnockMs)).toBe(0);
+      expect(detectionsBetween(now, firstKnockMs, lastKnockEndMs)).toBeGreaterThanOrEqual(5);
+    },
+  );
+
+  it("the phone set down again and again rings at its impacts and while handled only", () => {
+    const held = readRecording(HELD_AND_SET_DOWN);
+    const listener = listenerAt(DEFAULT_STEP_G);
+    listen(chromium(), traceSignal(held), { fromMs: 0, toMs: traceLengthMs(held), phaseMs: 5 }, [
+      listener,
+    ]);
+    const impactsMs = [1584, 3702, 6170, 8468, 10_917];
+    for (const impactMs of impactsMs) {
+      expect(detectionsBetween(listener, impactMs - 100, impactMs + 100)).toBe(1);
+    }
+    // Between the impacts it lies on the table.
+    expect(detectionsBetween(listener, 4000, 6000)).toBe(0);
+  });
+});
+
+describe("what it knows of the phone", () => {
+  it("a noisy sensor rings at its first reading when new, and not when it is remembered", () => {
+    const browser = safari([0, 0, -0.09]);
+    const phone = tiltedPhone(0.03, 0.05, 41);
+    const span = { fromMs: 0, toMs: 2 * MINUTE_MS, phaseMs: 3 };
+    const first = listenerAt(STEPS_G[0]);
+    listen(browser, phoneSignal(phone), span, [first]);
+    expect(first.detectionsAtMs.slice(0, 1)).toEqual([3]);
+
+    const again = listenerAt(STEPS_G[0]);
+    again.detector.recall(first.detector.remember(5_000_000, span.toMs), 5_000_000, 0);
+    listen(browser, phoneSignal({ ...phone, seed: 42 }), span, [again]);
+    expect(again.detectionsAtMs).toEqual([]);
+  });
+
+  it("keeps a rounded phone's flicker for a day", () => {
+    const detector = new MotionDetector();
+    const browser = chromium();
+    browser.deliver(phoneSignal(quietPhone(0.015, 51)), 0, 10 * MINUTE_MS, 2, (reading, atMs) => {
+      detector.hear(reading, atMs, rule(STEPS_G[0]));
+    });
+    const memory = detector.remember(9_000_000, 10 * MINUTE_MS);
+    expect(memory.rounded).toBe(true);
+    expect(memory.flickerAtEpochMs).toBeGreaterThan(9_000_000 - 10 * MINUTE_MS);
+    expect(memory.flickerAtEpochMs).toBeLessThanOrEqual(9_000_000);
   });
 });
