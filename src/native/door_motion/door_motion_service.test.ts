@@ -10,6 +10,7 @@ import {
 } from "./door_motion_service";
 import { MOTION_SERVICE_STORAGE_KEY } from "./motion_config";
 import type { PermissionStatusLike, PermissionsQuery } from "./motion_permission";
+import { PHONE_MEMORY_STORAGE_KEY } from "./phone_memory";
 import type { ServiceStorage } from "./service_storage";
 
 const START_MS = Date.UTC(2026, 5, 1, 8, 0, 0);
@@ -206,6 +207,67 @@ describe("door motion detection", () => {
     service.simulateKnock();
     await vi.advanceTimersByTimeAsync(0);
     expect(detections().map((event) => event.eventCount)).toEqual([1, 2]);
+  });
+});
+
+describe("what the service knows of the phone", () => {
+  /** A phone lying still whose readings carry a rest bias and noise, as an iPhone's do. */
+  function lieStill(ms: number, seed: number): Promise<void> {
+    let state = seed;
+    const noise = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return (state / 2147483648 - 0.5) * 0.06;
+    };
+    return (async () => {
+      for (let elapsed = 0; elapsed < ms; elapsed += 20) {
+        move({ x: noise(), y: noise(), z: -0.09 + noise() });
+        await vi.advanceTimersByTimeAsync(20);
+      }
+    })();
+  }
+  const memory = () => stored.get(PHONE_MEMORY_STORAGE_KEY);
+
+  it.each<[string, () => void]>([
+    ["hidden", () => visibility.set(true)],
+    ["unloaded", () => target.dispatchEvent(new Event("pagehide"))],
+  ])("is kept when the page is %s, never while it only listens", async (_, leave) => {
+    await lieStill(20_000, 1);
+    expect(memory()).toBeUndefined();
+    leave();
+    const kept = JSON.parse(memory() ?? "null");
+    expect(kept).toMatchObject({ rounded: false, withGravity: null });
+    expect(kept.withoutGravity.rest[2]).toBeCloseTo(-0.09, 1);
+  });
+
+  it("lets a reload start where the last start left: its first reading is no knock", async () => {
+    await lieStill(20_000, 2);
+    target.dispatchEvent(new Event("pagehide"));
+    await reinstall({});
+    await lieStill(2000, 3);
+    expect(detections()).toEqual([]);
+    // A service that knows nothing takes the rest bias of its first reading for a knock.
+    stored.delete(PHONE_MEMORY_STORAGE_KEY);
+    await reinstall({});
+    await lieStill(2000, 4);
+    expect(detections()).toHaveLength(1);
+  });
+
+  it.each([
+    ["text that is not JSON", "{"],
+    [
+      "a floor out of range",
+      '{"rounded":false,"flickerAtEpochMs":null,"withoutGravity":{"rest":[0,0,0],"floor":[0,0,-1]},"withGravity":null}',
+    ],
+    [
+      "a rest that is not a number",
+      '{"rounded":false,"flickerAtEpochMs":null,"withoutGravity":{"rest":[0,"0",0],"floor":[0,0,0]},"withGravity":null}',
+    ],
+  ])("starts from nothing over %s", async (_, text) => {
+    stored.set(PHONE_MEMORY_STORAGE_KEY, text);
+    await reinstall({});
+    move({ x: 0, y: 0, z: 0.05 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detections()).toHaveLength(1);
   });
 });
 

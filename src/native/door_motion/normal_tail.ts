@@ -35,7 +35,7 @@ function lowerQuantile(p: number): number {
 
 // The quantile tabled over log10 p: small enough to inline, so looking it up on the path of a
 // reading allocates nothing; between entries it is off by less than 1e-4.
-const STEPS_PER_DECADE = 32;
+const STEPS_PER_DECADE = 64;
 const DECADES = 16;
 const TABLE = Float64Array.from({ length: STEPS_PER_DECADE * DECADES + 1 }, (_, step) => {
   const p = 10 ** (step / STEPS_PER_DECADE - DECADES);
