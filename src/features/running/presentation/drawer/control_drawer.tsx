@@ -33,7 +33,7 @@ export function ControlDrawer({
   state: RunningHomePageState;
   screenHeight: number;
 }) {
-  const sheet = state._drawerController;
+  const sheet = state.sheet.drawerController;
   const { collapsed: c0, expanded: c1, midpoint } = state.sheet.drawerGeometry(screenHeight);
   const layout = { c0, c1, screenHeight };
 

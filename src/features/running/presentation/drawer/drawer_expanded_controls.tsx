@@ -61,11 +61,11 @@ export function DrawerExpandedControls({ state }: { state: RunningHomePageState 
         <DrawerSwitch
           checked={state.runtime._screenGuardEnabled}
           labelledBy={screenTitleId}
-          describedBy={state._battery.reportsCharging ? undefined : screenNoteId}
+          describedBy={state.runtime.batteryReportsCharging ? undefined : screenNoteId}
           onToggle={(enabled) => unawaited(state.runtime._setScreenGuardEnabledPreference(enabled))}
         />
       </div>
-      {!state._battery.reportsCharging && (
+      {!state.runtime.batteryReportsCharging && (
         <p id={screenNoteId} className="rh-screen-note">
           {UNREPORTED_CHARGING_NOTE}
         </p>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeAudioPlayer } from "../../../../platform/testing/fake_audio";
+import { type FakeAudioPlayer, FakeAudioPlayers } from "../../../../platform/testing/fake_audio";
 import { FakeMonotonicClock } from "../../../../platform/testing/fake_monotonic_clock";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { BellSound } from "./bell_sound";
@@ -17,13 +17,12 @@ function setUp(at: string, responseMode: KaoshenResponseMode): void {
   installFakeClock(at);
   mode = responseMode;
   style = "zenSerenity";
-  player = new FakeAudioPlayer();
+  const audio = new FakeAudioPlayers();
   scope = mountedScope().scope;
   clock = new FakeMonotonicClock();
   bell = new BellSound(
     scope,
     {
-      _dingPlayer: player,
       drawer: {
         get _kaoshenResponseMode() {
           return mode;
@@ -34,10 +33,15 @@ function setUp(at: string, responseMode: KaoshenResponseMode): void {
           return style;
         },
       },
-      runtime: { _loadRuntimePreferences: async () => {} },
+      runtime: { _popupAlertVolume: 0.5, _loadRuntimePreferences: async () => {} },
     },
+    audio,
     clock,
   );
+  [player] = audio.players as [FakeAudioPlayer];
+  bell.mount();
+  // What follows is each test's own.
+  player.calls.length = 0;
 }
 
 const plays = (): number => player.callsOf("play").length;
@@ -95,6 +99,34 @@ describe("response policy", () => {
     await motionAt("2024-05-07T09:30:00");
     expect(plays()).toBe(1);
     await motionAt("2024-05-07T09:30:01");
+    expect(plays()).toBe(2);
+  });
+});
+
+describe("a change of style", () => {
+  it.each([
+    ["casualBlessing", "sounds/kaoshen2.mp3"],
+    ["alwaysRespond", "sounds/kaoshen2.mp3"],
+    ["silentFlow", null],
+  ] as const)("in %s rings %s", async (responseMode, sound) => {
+    setUp("2024-05-07T08:00:00", responseMode);
+    style = "goldenPalace";
+    bell.ringOnStyleChange();
+    await flushMicrotasks();
+    expect(player.playing).toBe(sound);
+    expect(plays()).toBe(sound === null ? 0 : 1);
+  });
+
+  it("rings inside the debounce, but not over a sound that plays", async () => {
+    setUp("2024-05-07T08:00:00", "casualBlessing");
+    await motionAt("2024-05-07T08:00:00");
+    bell.ringOnStyleChange();
+    await flushMicrotasks();
+    expect(plays()).toBe(1);
+    player.finishPlaying();
+    await flushMicrotasks();
+    bell.ringOnStyleChange();
+    await flushMicrotasks();
     expect(plays()).toBe(2);
   });
 });

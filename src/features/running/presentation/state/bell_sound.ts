@@ -1,8 +1,9 @@
-import type { AudioPlayer, PlayerState } from "../../../../platform/audio";
-import { ignoreFailure, type Subscription } from "../../../../platform/flow";
+import type { AudioPlayer, AudioPlayers } from "../../../../platform/audio";
+import { ignoreFailure, type Subscription, unawaited } from "../../../../platform/flow";
 import type { MonotonicClock } from "../../../../platform/monotonic_clock";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { minuteOfDay } from "./local_time";
+import { configurePagePlayer, releasePagePlayer } from "./page_players";
 import type { PageScope } from "./page_scope";
 
 const WINDOW_START_MINUTE = 390; // 06:30
@@ -25,13 +26,15 @@ export interface DingFlags {
 
 /** What the bell's sound reads of the page. */
 export interface BellSoundPage {
-  readonly _dingPlayer: AudioPlayer;
   /** The response mode decides which motions ring. */
   readonly drawer: { readonly _kaoshenResponseMode: KaoshenResponseMode };
   /** The style decides the sound. */
   readonly style: { readonly _visualStyle: RunningVisualStyle };
-  /** Reloaded before every ring, so that it rings at the stored volume. */
-  readonly runtime: { _loadRuntimePreferences(): Promise<void> };
+  /** Reloaded before every ring, so that it rings at the stored volume; its player starts at it. */
+  readonly runtime: {
+    readonly _popupAlertVolume: number;
+    _loadRuntimePreferences(): Promise<void>;
+  };
 }
 
 /**
@@ -45,7 +48,7 @@ export class BellSound {
   /** When a normal playback last started (debounce), monotonic ms. */
   _lastDingAtMs = 0;
   _fullDingInFlight = false;
-  /** Follows the player's state changes (`notePlayerState`). */
+  /** Follows the player's state changes. */
   _dingPlayerPlaying = false;
   /** No full playback starts before this, monotonic ms. */
   _fullDingBusyUntilMs = 0;
@@ -53,16 +56,36 @@ export class BellSound {
   readonly #scope: PageScope;
   readonly #page: BellSoundPage;
   readonly #clock: MonotonicClock;
+  readonly #player: AudioPlayer;
+  #playerStateSubscription: Subscription | null = null;
 
-  constructor(scope: PageScope, page: BellSoundPage, clock: MonotonicClock) {
+  /** Its player comes from `audio`; its gaps are measured on `clock`. */
+  constructor(scope: PageScope, page: BellSoundPage, audio: AudioPlayers, clock: MonotonicClock) {
     this.#scope = scope;
     this.#page = page;
     this.#clock = clock;
+    this.#player = audio.createPlayer();
   }
 
-  /** The player's state as the page hears it: playing or not. */
-  notePlayerState(state: PlayerState): void {
-    this._dingPlayerPlaying = state === "playing";
+  mount(): void {
+    configurePagePlayer(this.#player, this.#page.runtime._popupAlertVolume);
+    this.#playerStateSubscription = this.#player.onPlayerStateChanged.listen({
+      data: (state) => {
+        this._dingPlayerPlaying = state === "playing";
+      },
+    });
+  }
+
+  dispose(): void {
+    const subscription = this.#playerStateSubscription;
+    this.#playerStateSubscription = null;
+    if (subscription !== null) unawaited(subscription.cancel());
+    releasePagePlayer(this.#player);
+  }
+
+  /** The alert volume, 0.0 to 1.0, as the runtime preferences hand it on. */
+  setVolume(volume: number): Promise<void> {
+    return this.#player.setVolume(volume);
   }
 
   _isWithinKaoshenTimeWindow(): boolean {
@@ -77,7 +100,7 @@ export class BellSound {
   /** Both styles' sounds, so that neither the first ring nor one after a style change loads. */
   preloadKaoshenSounds(): void {
     for (const path of Object.values(KAOSHEN_SOUNDS)) {
-      void ignoreFailure(() => this.#page._dingPlayer.preload(path));
+      void ignoreFailure(() => this.#player.preload(path));
     }
   }
 
@@ -109,6 +132,12 @@ export class BellSound {
         return;
       }
     }
+  }
+
+  /** A new style rings once, in its own sound, unless the response mode is silent. */
+  ringOnStyleChange(): void {
+    if (this.#page.drawer._kaoshenResponseMode === "silentFlow") return;
+    void this._playWindowDingOnce({ skipIfBusy: true, ignoreDebounce: true });
   }
 
   /** Never fails: every failure of the player or of the reload ends the playback quietly. */
@@ -152,7 +181,7 @@ export class BellSound {
       await this.#page.runtime._loadRuntimePreferences();
       // A page removed during the reload rings no more.
       if (!this.#scope.mounted) return false;
-      const player = this.#page._dingPlayer;
+      const player = this.#player;
       if (stopFirst) await player.stop();
       await player.play(this._currentKaoshenAssetPath());
       return true;
@@ -173,7 +202,7 @@ export class BellSound {
         resolve();
       };
       const timer = timers.setTimeout(finish, timeoutMs);
-      subscription = this.#page._dingPlayer.onPlayerComplete.listen({
+      subscription = this.#player.onPlayerComplete.listen({
         data: finish,
         error: finish,
       });

@@ -2,17 +2,13 @@ import { describe, expect, it } from "vitest";
 import { FakeChannelMessenger } from "../../../../platform/testing/fake_channels";
 import { RunningPlatformService } from "../../data/running_platform_service";
 import { RunningSettings } from "../../data/running_settings";
-import { RunningSettingsRepository } from "../../data/running_settings_repository";
 import { DrawerSettings, sensitivityStepLabel } from "./drawer_settings";
 import { mountedScope } from "./testing/home_page_harness";
 
 function drawerWith(values: { readonly [key: string]: unknown } = {}) {
   const { scope, prefs } = mountedScope(values);
   const channels = new FakeChannelMessenger();
-  const drawer = new DrawerSettings(scope, {
-    _platformService: new RunningPlatformService(channels),
-    _settingsRepository: new RunningSettingsRepository(prefs),
-  });
+  const drawer = new DrawerSettings(scope, new RunningPlatformService(channels));
   return { drawer, prefs, channels };
 }
 

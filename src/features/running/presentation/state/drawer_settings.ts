@@ -1,7 +1,7 @@
 import { readOrAbsent } from "../../../../platform/preferences";
 import type { RunningPlatformService } from "../../data/running_platform_service";
 import { KaoshenResponseMode, RunningSettings } from "../../data/running_settings";
-import type { RunningSettingsRepository } from "../../data/running_settings_repository";
+import { RunningSettingsRepository } from "../../data/running_settings_repository";
 import type { PageScope } from "./page_scope";
 
 const SENSITIVITY_STEP_KEY = "running_kaoshen_sensitivity_step_v1";
@@ -27,12 +27,6 @@ export function sensitivityStepLabel(step: number): string {
   return stepThresholdG(step).toFixed(3);
 }
 
-/** What the drawer's settings read of the page. */
-export interface DrawerSettingsPage {
-  readonly _platformService: Pick<RunningPlatformService, "updateConfig">;
-  readonly _settingsRepository: Pick<RunningSettingsRepository, "load" | "save">;
-}
-
 /**
  * The settings the drawer sets and keeps: the response mode and the motion settings with
  * their threshold step, which reaches the native service.
@@ -42,11 +36,15 @@ export class DrawerSettings {
   _kaoshenResponseMode: KaoshenResponseMode = "casualBlessing";
 
   readonly #scope: PageScope;
-  readonly #page: DrawerSettingsPage;
+  readonly #platformService: Pick<RunningPlatformService, "updateConfig">;
+  /** The motion settings, in the page's store. */
+  readonly #repository: RunningSettingsRepository;
 
-  constructor(scope: PageScope, page: DrawerSettingsPage) {
+  /** The threshold reaches the native motion service through `platformService`. */
+  constructor(scope: PageScope, platformService: Pick<RunningPlatformService, "updateConfig">) {
     this.#scope = scope;
-    this.#page = page;
+    this.#platformService = platformService;
+    this.#repository = new RunningSettingsRepository(scope.preferences);
   }
 
   /** The step whose threshold is nearest the effective one; a tie keeps the lower step. */
@@ -71,13 +69,13 @@ export class DrawerSettings {
       this._settings = settings;
     });
     await this.#scope.preferences.setInt(SENSITIVITY_STEP_KEY, index);
-    await this.#page._settingsRepository.save(settings);
+    await this.#repository.save(settings);
     await this._applyModeThreshold();
   }
 
   /** Sends the effective threshold to the native motion service. */
   async _applyModeThreshold(): Promise<void> {
-    await this.#page._platformService.updateConfig(this._settings.effectiveThresholdG);
+    await this.#platformService.updateConfig(this._settings.effectiveThresholdG);
   }
 
   async _setKaoshenResponseMode(mode: KaoshenResponseMode): Promise<void> {
@@ -89,8 +87,7 @@ export class DrawerSettings {
 
   /** Damaged or wrongly typed stored settings give the default record. */
   async _loadModeSettings(): Promise<void> {
-    const settings =
-      (await readOrAbsent(this.#page._settingsRepository.load())) ?? RunningSettings.defaults;
+    const settings = (await readOrAbsent(this.#repository.load())) ?? RunningSettings.defaults;
     if (!this.#scope.mounted) return;
     this.#scope.setState(() => {
       this._settings = settings;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ManualFrameScheduler } from "../../../../platform/testing/manual_frame_scheduler";
 import { DrawerSheet } from "./drawer_sheet";
 import { mountedScope } from "./testing/home_page_harness";
 
@@ -10,7 +11,7 @@ describe("sizes", () => {
   ])(
     "header %i and content %i on a screen 800 high give c0 %f, c1 %f, m %f",
     (header, content, c0, c1, m) => {
-      const sheet = new DrawerSheet(mountedScope().scope);
+      const sheet = new DrawerSheet(mountedScope().scope, new ManualFrameScheduler());
       sheet._syncCollapsedDrawerHeightAfterBuild(header);
       sheet._syncExpandedDrawerHeightAfterBuild(content);
       const geometry = sheet.drawerGeometry(800);
@@ -21,7 +22,7 @@ describe("sizes", () => {
   );
 
   it("ignores measurements that move less than 1 px", () => {
-    const sheet = new DrawerSheet(mountedScope().scope);
+    const sheet = new DrawerSheet(mountedScope().scope, new ManualFrameScheduler());
     sheet._syncCollapsedDrawerHeightAfterBuild(56);
     sheet._syncCollapsedDrawerHeightAfterBuild(56.9);
     expect(sheet._collapsedDrawerHeight).toBe(56);

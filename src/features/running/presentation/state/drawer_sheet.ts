@@ -1,3 +1,5 @@
+import type { FrameScheduler } from "../../../../platform/frame_scheduler";
+import { DraggableSheetController } from "./draggable_sheet_controller";
 import type { PageScope } from "./page_scope";
 
 const clamp = (value: number, low: number, high: number): number =>
@@ -14,8 +16,9 @@ export interface DrawerGeometry {
 }
 
 /**
- * The drawer's sheet: the heights its content measured, and the sizes they give. Until the
- * first measures arrive the sizes are 0.16 and 0.56 of the screen height.
+ * The drawer's sheet: the heights its content measured, the sizes they give, and the sheet
+ * that moves between them. Until the first measures arrive the sizes are 0.16 and 0.56 of
+ * the screen height.
  */
 export class DrawerSheet {
   /** Last measured header height, logical pixels; 0 until measured. */
@@ -23,10 +26,19 @@ export class DrawerSheet {
   /** Last measured content height, logical pixels; 0 until measured. */
   _expandedDrawerHeight = 0;
 
+  /** The sheet's size, which the drawer's gestures and animations move. */
+  readonly drawerController: DraggableSheetController;
+
   readonly #scope: PageScope;
 
-  constructor(scope: PageScope) {
+  /** The sheet animates on `frames`. */
+  constructor(scope: PageScope, frames: FrameScheduler) {
     this.#scope = scope;
+    this.drawerController = new DraggableSheetController(frames);
+  }
+
+  dispose(): void {
+    this.drawerController.dispose();
   }
 
   /** Collapsed size c0 as a fraction of the screen height. */

@@ -1,5 +1,3 @@
-import { ignoreFailure } from "../../../../platform/flow";
-import type { RunningPlatformService } from "../../data/running_platform_service";
 import type { DailyWindows } from "./daily_windows";
 import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
@@ -9,7 +7,6 @@ export interface MissedWindowsPage {
   readonly windows: DailyWindows;
   /** While an outing is active, every ended window counts as unwatched. */
   readonly outing: { readonly _outingActive: boolean };
-  readonly _platformService: Pick<RunningPlatformService, "stopBackgroundAlertAudio">;
 }
 
 /** Ended windows without motion become missed (2) or, when nobody was watching, unwatched (3). */
@@ -42,10 +39,5 @@ export class MissedWindows {
     }
     if (next === null || !this.#scope.mounted) return;
     await windows.assignWindowStates(next, windows._windowConfirmedAtMs);
-  }
-
-  /** Never fails towards its caller. */
-  _stopNativeBackgroundAlertAudio(): Promise<void> {
-    return ignoreFailure(() => this.#page._platformService.stopBackgroundAlertAudio());
   }
 }

@@ -9,13 +9,9 @@ const DEADLINE = new Date("2024-05-07T09:00:00").getTime();
 
 function outingWith(values: { readonly [key: string]: unknown }) {
   const { scope, prefs } = mountedScope(values);
-  const refresh = vi.fn(async () => {});
-  const outing = new Outing(
-    scope,
-    { strings: () => new AppStrings("en") },
-    { missed: { _refreshMissedWindowState: refresh } },
-  );
-  return { outing, prefs, scope, refresh };
+  const ended = vi.fn(async () => {});
+  const outing = new Outing(scope, { strings: () => new AppStrings("en") }, ended);
+  return { outing, prefs, scope, ended };
 }
 
 const record = (atMs: number, bucket = "outing_timeout") => ({
@@ -80,16 +76,16 @@ describe("outing deadline", () => {
     expect(prefs.callsOf("setString")).toEqual([]);
   });
 
-  it("ends exactly at the deadline, clears before waiting and refreshes the windows last", async () => {
+  it("ends exactly at the deadline, clears before waiting and tells its end last", async () => {
     installFakeClock("2024-05-07T09:00:00");
-    const { outing, refresh, prefs } = outingWith({
+    const { outing, ended, prefs } = outingWith({
       [OUTING_STATE_KEY]: JSON.stringify({ active: true, resumeAtMs: DEADLINE }),
     });
     await outing._loadOutingState();
     const first = outing._checkOutingDeadline();
     const second = outing._checkOutingDeadline();
     await Promise.all([first, second]);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(prefs.callsOf("setString").map((c) => c.key)).toEqual([
       OUTING_STATE_KEY,
       EXTRA_HISTORY_KEY,

@@ -9,12 +9,6 @@ export const OUTING_STATE_KEY = "running_outing_state_v1";
 export const EXTRA_HISTORY_KEY = "running_extra_history_v1";
 const OUTING_TIMEOUT_BUCKET = "outing_timeout";
 
-/** What the outing reads of the page. */
-export interface OutingPage {
-  /** When an outing ends, the windows that ended during it are looked at again. */
-  readonly missed: { _refreshMissedWindowState(): Promise<void> };
-}
-
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** An outing suspends the missed-window rule until its deadline; then it ends by itself. */
@@ -26,16 +20,17 @@ export class Outing {
 
   readonly #scope: PageScope;
   readonly #environment: Pick<HomePageEnvironment, "strings">;
-  readonly #page: OutingPage;
+  readonly #ended: () => Promise<void>;
 
+  /** `ended` runs last when an outing ends: the windows that ended during it are looked at again. */
   constructor(
     scope: PageScope,
     environment: Pick<HomePageEnvironment, "strings">,
-    page: OutingPage,
+    ended: () => Promise<void>,
   ) {
     this.#scope = scope;
     this.#environment = environment;
-    this.#page = page;
+    this.#ended = ended;
   }
 
   async _loadOutingState(): Promise<void> {
@@ -80,7 +75,7 @@ export class Outing {
     });
     await this._saveOutingState();
     if (deadline !== null) await this._appendOutingTimeoutMissedRecord(deadline);
-    await this.#page.missed._refreshMissedWindowState();
+    await this.#ended();
   }
 
   /** Adds today's "outing_timeout" record unless today holds one already. */

@@ -57,12 +57,12 @@ describe("start-up", () => {
 
   it("swings the bell once after the first frame and starts the two repeating animations", async () => {
     harness = await HomePageHarness.start();
-    expect(harness.state._statusPulseController.isAnimating).toBe(true);
-    expect(harness.state._goldShimmerController.isAnimating).toBe(true);
+    expect(harness.state.statusPulseController.isAnimating).toBe(true);
+    expect(harness.state.goldShimmerController.isAnimating).toBe(true);
     expect(harness.state.style._lastBellSwingAtMs).toBe(0);
     await harness.advance(40);
     expect(harness.state.style._lastBellSwingAtMs).toBeGreaterThan(0);
-    expect(harness.state._bellSwingController.isAnimating).toBe(true);
+    expect(harness.state.style.bellSwingController.isAnimating).toBe(true);
   });
 
   it("loads the sounds after the first frame, and a failed load is the ring's to ignore", async () => {
@@ -174,7 +174,6 @@ describe("start-up", () => {
     await harness.emitSample(1, true);
     expect(harness.state.style._lastBellSwingAtMs).toBeGreaterThan(swungAt);
     expect(harness.dingPlayer.playing).toBe("sounds/kaoshen.mp3");
-    expect(harness.screenGuard.activityCount).toBe(1);
   });
 
   it("says nothing can be saved from a refused write until a write succeeds again", async () => {
@@ -232,8 +231,7 @@ describe("sample dispatch", () => {
     expect(await step(2, false)).toBe(false); // the native count restarted
     expect(await step(3, false)).toBe(true);
     expect(await step(1, true)).toBe(true);
-    expect(harness.state._lastEventCount).toBe(1);
-    expect(harness.screenGuard.activityCount).toBe(1);
+    expect(await step(2, false)).toBe(true); // grown from the detection's count
   });
 
   it("writes nothing and notifies nobody for samples that change no window", async () => {
@@ -254,7 +252,18 @@ describe("sample dispatch", () => {
     harness.state._handleMotionSample(new RunningSample(1, true));
     await harness.settle();
     expect(harness.state.windows._windowStates).toEqual([0, 0, 0]);
-    expect(harness.screenGuard.activityCount).toBe(0);
+    expect(harness.dingPlayer.callsOf("play")).toEqual([]);
+  });
+});
+
+describe("between concerns", () => {
+  it("a chosen style rings once, in that style's sound", async () => {
+    harness = await HomePageHarness.start();
+    await harness.state.style._setVisualStyle("goldenPalace");
+    await harness.settle();
+    expect(harness.dingPlayer.callsOf("play").map((call) => call.arg)).toEqual([
+      "sounds/kaoshen2.mp3",
+    ]);
   });
 });
 
@@ -451,30 +460,6 @@ describe.each([
     await harness.advance(gate.gapMs);
     await gate.event(harness);
     expect(gate.mark(harness)).not.toBe(before);
-  });
-});
-
-describe("check-in report", () => {
-  it("drops a report while one runs, and clears its flag also when the report fails", async () => {
-    harness = await HomePageHarness.start();
-    const guard = harness.runtimeGuard;
-    let release = (): void => {};
-    guard.checkInGate = new Promise((resolve) => {
-      release = resolve;
-    });
-    const first = harness.state._reportConfirmedCheckIn();
-    await harness.state._reportConfirmedCheckIn();
-    expect(guard.checkIns).toBe(1);
-    release();
-    await first;
-    expect(harness.state._checkInReportInFlight).toBe(false);
-    guard.checkInGate = Promise.reject(new Error("offline"));
-    await expect(harness.state._reportConfirmedCheckIn()).rejects.toThrow("offline");
-    expect(harness.state._checkInReportInFlight).toBe(false);
-    guard.checkInGate = null;
-    harness.state.dispose();
-    await harness.state._reportConfirmedCheckIn();
-    expect(guard.checkIns).toBe(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeAudioPlayer } from "../../../../platform/testing/fake_audio";
+import { FakeAudioPlayer, FakeAudioPlayers } from "../../../../platform/testing/fake_audio";
+import { FakeBattery } from "../../../../platform/testing/fake_battery";
 import { FakeChannelMessenger } from "../../../../platform/testing/fake_channels";
 import { RunningPlatformService } from "../../data/running_platform_service";
 import { RuntimePreferences } from "./runtime_preferences";
@@ -8,22 +9,21 @@ import { mountedScope } from "./testing/home_page_harness";
 function runtimeWith() {
   const { scope, prefs } = mountedScope();
   const channels = new FakeChannelMessenger();
+  const audio = new FakeAudioPlayers();
+  // Stands in for the bell's player, which the page hands each volume on to.
   const dingPlayer = new FakeAudioPlayer();
-  const previewPlayer = new FakeAudioPlayer();
   const runtime = new RuntimePreferences(
     scope,
     {
-      _dingPlayer: dingPlayer,
-      _previewPlayer: previewPlayer,
-      _platformService: new RunningPlatformService(channels),
-      _batteryState: "unknown",
-      _lifecycleState: "resumed",
-    },
-    {
-      screenGuard: { setEnabled: async () => {}, noteActivity: () => {} },
+      audio,
+      battery: new FakeBattery(),
+      platformService: new RunningPlatformService(channels),
+      screenGuard: { setEnabled: async () => {} },
       wakeLock: { enable: async () => {}, disable: async () => {} },
     },
+    (volume) => dingPlayer.setVolume(volume),
   );
+  const [previewPlayer] = audio.players as [FakeAudioPlayer];
   return { runtime, prefs, channels, dingPlayer, previewPlayer };
 }
 

@@ -1,11 +1,12 @@
-import type { AudioPlayer } from "../../../../platform/audio";
-import type { BatteryState } from "../../../../platform/battery";
-import { ignoreFailure } from "../../../../platform/flow";
+import type { AudioPlayer, AudioPlayers } from "../../../../platform/audio";
+import type { Battery, BatteryState } from "../../../../platform/battery";
+import { ignoreFailure, type Subscription, unawaited } from "../../../../platform/flow";
 import type { AppLifecycleState } from "../../../../platform/lifecycle";
 import { readOrKeep } from "../../../../platform/preferences";
 import type { WakeLock } from "../../../../platform/wake_lock";
 import type { RunningPlatformService } from "../../data/running_platform_service";
 import type { HomePageEnvironment } from "./home_page_environment";
+import { configurePagePlayer, releasePagePlayer } from "./page_players";
 import type { PageScope } from "./page_scope";
 
 const SCREEN_GUARD_ENABLED_KEY = "running_screen_guard_enabled_v1";
@@ -18,22 +19,16 @@ function _clampPopupAlertVolume(volume: number): number {
 }
 
 /**
- * What the runtime preferences read of the page: the players and the native service whose
- * volume they set, and the battery and lifecycle states the page keeps.
+ * What the runtime preferences are made with: the preview player's source, the battery, and
+ * the native service, the global guard and the wake lock that follow them.
  */
-export interface RuntimePreferencesPage {
-  readonly _dingPlayer: AudioPlayer;
-  readonly _previewPlayer: AudioPlayer;
-  readonly _platformService: Pick<
+export interface RuntimeServices {
+  readonly audio: AudioPlayers;
+  readonly battery: Battery;
+  readonly platformService: Pick<
     RunningPlatformService,
     "setScreenGuardEnabled" | "setBackgroundAlertVolume"
   >;
-  readonly _batteryState: BatteryState;
-  readonly _lifecycleState: AppLifecycleState;
-}
-
-/** The guards outside the page that follow the screen-guard preference. */
-export interface ScreenGuards {
   readonly screenGuard: HomePageEnvironment["screenGuard"];
   readonly wakeLock: WakeLock;
 }
@@ -47,20 +42,79 @@ export class RuntimePreferences {
   _screenGuardEnabled = false;
   /** 0.0 to 1.0: both players and the native background alert. */
   _popupAlertVolume = 0.5;
+  /** The last battery state seen. */
+  _batteryState: BatteryState = "unknown";
+  /** The last lifecycle state reported. */
+  _lifecycleState: AppLifecycleState = "resumed";
 
   readonly #scope: PageScope;
-  readonly #page: RuntimePreferencesPage;
-  readonly #guards: ScreenGuards;
+  readonly #services: RuntimeServices;
+  readonly #applyDingVolume: (volume: number) => Promise<void>;
+  readonly #previewPlayer: AudioPlayer;
+  #batterySubscription: Subscription | null = null;
 
-  constructor(scope: PageScope, page: RuntimePreferencesPage, guards: ScreenGuards) {
+  /** Each volume applied reaches the bell's player through `applyDingVolume`, first. */
+  constructor(
+    scope: PageScope,
+    services: RuntimeServices,
+    applyDingVolume: (volume: number) => Promise<void>,
+  ) {
     this.#scope = scope;
-    this.#page = page;
-    this.#guards = guards;
+    this.#services = services;
+    this.#applyDingVolume = applyDingVolume;
+    this.#previewPlayer = services.audio.createPlayer();
+  }
+
+  /** Whether the battery tells when the phone charges; without, the switch alone decides. */
+  get batteryReportsCharging(): boolean {
+    return this.#services.battery.reportsCharging;
   }
 
   get _effectiveScreenGuardEnabled(): boolean {
-    const battery = this.#page._batteryState;
+    const battery = this._batteryState;
     return this._screenGuardEnabled && (battery === "charging" || battery === "full");
+  }
+
+  mount(): void {
+    configurePagePlayer(this.#previewPlayer, this._popupAlertVolume);
+    const { battery } = this.#services;
+    this.#batterySubscription = battery.onBatteryStateChanged.listen({
+      data: (state) => this.#handleBatteryState(state),
+    });
+    unawaited(
+      battery.batteryState().then((state) => {
+        this.#handleBatteryState(state);
+      }),
+    );
+  }
+
+  dispose(): void {
+    const subscription = this.#batterySubscription;
+    this.#batterySubscription = null;
+    if (subscription !== null) unawaited(subscription.cancel());
+    releasePagePlayer(this.#previewPlayer);
+    const { wakeLock } = this.#services;
+    void ignoreFailure(() => wakeLock.disable());
+  }
+
+  /** The wake lock follows the foreground state; the preferences are read again. */
+  handleLifecycleChange(state: AppLifecycleState): void {
+    this._lifecycleState = state;
+    unawaited(this._loadRuntimePreferences());
+  }
+
+  /** Loads the preview tone: early enough for the first touch of the slider. */
+  preloadPreviewTone(): void {
+    void ignoreFailure(() => this.#previewPlayer.preload(PREVIEW_TONE_ASSET));
+  }
+
+  #handleBatteryState(state: BatteryState): void {
+    if (!this.#scope.mounted) return;
+    this.#scope.setState(() => {
+      this._batteryState = state;
+    });
+    unawaited(this._syncScreenGuardByChargingState());
+    unawaited(this._applyScreenGuardPreference());
   }
 
   /**
@@ -98,7 +152,7 @@ export class RuntimePreferences {
 
   /** The preview tone at the alert volume, from its start; a failure is silent. */
   _playVolumePreviewTone(): Promise<void> {
-    const player = this.#page._previewPlayer;
+    const player = this.#previewPlayer;
     return ignoreFailure(async () => {
       await player.stop();
       await player.play(PREVIEW_TONE_ASSET);
@@ -107,25 +161,26 @@ export class RuntimePreferences {
 
   /** Both players, then the native alert, one after the other; each failure is ignored. */
   async #applyPopupAlertVolume(volume: number): Promise<void> {
-    const { _dingPlayer, _previewPlayer, _platformService } = this.#page;
-    await ignoreFailure(() => _dingPlayer.setVolume(volume));
-    await ignoreFailure(() => _previewPlayer.setVolume(volume));
-    await ignoreFailure(() => _platformService.setBackgroundAlertVolume(volume));
+    const { platformService } = this.#services;
+    await ignoreFailure(() => this.#applyDingVolume(volume));
+    await ignoreFailure(() => this.#previewPlayer.setVolume(volume));
+    await ignoreFailure(() => platformService.setBackgroundAlertVolume(volume));
   }
 
   async _syncScreenGuardByChargingState(): Promise<void> {
     const enabled = this._effectiveScreenGuardEnabled;
-    await ignoreFailure(() => this.#page._platformService.setScreenGuardEnabled(enabled));
-    await ignoreFailure(() => this.#guards.screenGuard.setEnabled(enabled));
+    const { platformService, screenGuard } = this.#services;
+    await ignoreFailure(() => platformService.setScreenGuardEnabled(enabled));
+    await ignoreFailure(() => screenGuard.setEnabled(enabled));
   }
 
   /** The screen stays on only while the page is shown in the foreground and the guard is in effect. */
   async _applyScreenGuardPreference(): Promise<void> {
-    const { wakeLock } = this.#guards;
+    const { wakeLock } = this.#services;
     const keepOn =
       this.#scope.mounted &&
       this._effectiveScreenGuardEnabled &&
-      this.#page._lifecycleState === "resumed";
+      this._lifecycleState === "resumed";
     await ignoreFailure(() => (keepOn ? wakeLock.enable() : wakeLock.disable()));
   }
 

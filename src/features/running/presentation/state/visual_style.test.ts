@@ -1,35 +1,25 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AnimationController } from "../../../../platform/animation_controller";
 import { FakeMonotonicClock } from "../../../../platform/testing/fake_monotonic_clock";
 import { ManualFrameScheduler } from "../../../../platform/testing/manual_frame_scheduler";
-import type { KaoshenResponseMode } from "../../data/running_settings";
+import { RunningSample } from "../../domain/running_sample";
 import { installFakeClock, mountedScope } from "./testing/home_page_harness";
 import { VISUAL_STYLE_KEY, VisualStyle } from "./visual_style";
 
 afterEach(() => vi.useRealTimers());
 
-function styleWith(
-  values: { readonly [key: string]: unknown } = {},
-  mode: KaoshenResponseMode = "casualBlessing",
-) {
+function styleWith(values: { readonly [key: string]: unknown } = {}) {
   installFakeClock("2024-05-07T08:00:00");
   const { scope, prefs } = mountedScope(values);
   const frames = new ManualFrameScheduler();
-  const swing = new AnimationController(frames, 1250);
-  const burst = new AnimationController(frames, 800);
-  const ding = vi.fn(async () => {});
-  const style = new VisualStyle(
-    scope,
-    {
-      _bellSwingController: swing,
-      _zenBurstController: burst,
-      drawer: { _kaoshenResponseMode: mode },
-      bell: { _playWindowDingOnce: ding },
-    },
-    new FakeMonotonicClock(),
-    () => 0.25,
-  );
-  return { style, prefs, frames, swing, ding };
+  const changed = vi.fn();
+  const style = new VisualStyle(scope, frames, new FakeMonotonicClock(), () => 0.25, changed);
+  return { style, prefs, frames, changed };
+}
+
+/** Moves the gates' clock and the animations' frames on together. */
+function pass(frames: ManualFrameScheduler, ms: number): void {
+  vi.advanceTimersByTime(ms);
+  frames.advance(ms);
 }
 
 describe("swing and burst gates", () => {
@@ -58,17 +48,36 @@ describe("swing and burst gates", () => {
   });
 
   it.each([
-    [519, 1],
-    [520, 2],
-  ])("two bursts %i ms apart start %i burst(s)", (gapMs, starts) => {
+    [519, false],
+    [520, true],
+  ])("a detection %i ms after a burst starts it again: %s", (gapMs, restarted) => {
+    const { style, frames } = styleWith();
+    style.answerMotionSample(new RunningSample(1, true));
+    pass(frames, gapMs);
+    style.answerMotionSample(new RunningSample(2, true));
+    expect(style.zenBurstController.value === 0).toBe(restarted);
+  });
+
+  it.each<[string, RunningSample, boolean, boolean]>([
+    ["a detection", new RunningSample(5, true), true, true],
+    ["a grown count", new RunningSample(6, false), true, false],
+    ["the same count", new RunningSample(5, false), false, false],
+    ["a count that restarted lower", new RunningSample(2, false), false, false],
+  ])("after count 5, %s swings: %s, bursts: %s", (_case, sample, swings, bursts) => {
+    const { style, frames } = styleWith();
+    style.answerMotionSample(new RunningSample(5, false));
+    pass(frames, 1000);
+    const swungAt = style._lastBellSwingAtMs;
+    style.answerMotionSample(sample);
+    expect(style._lastBellSwingAtMs !== swungAt).toBe(swings);
+    expect(style.zenBurstController.isAnimating).toBe(bursts);
+  });
+
+  it("bursts in zenSerenity only", async () => {
     const { style } = styleWith();
-    const startsAt = new Set<number>();
-    for (const offset of [0, gapMs]) {
-      vi.advanceTimersByTime(offset);
-      style._triggerZenBurst();
-      startsAt.add(style._lastZenBurstAtMs);
-    }
-    expect(startsAt.size).toBe(starts);
+    await style._setVisualStyle("goldenPalace");
+    style.answerMotionSample(new RunningSample(1, true));
+    expect(style.zenBurstController.isAnimating).toBe(false);
   });
 
   it("stands upright before a swing and rests at about 3% of the amplitude after it", () => {
@@ -86,32 +95,32 @@ describe("style", () => {
     [-139, "zenSerenity", 0],
     [-140, "goldenPalace", 1],
     [140, "zenSerenity", 0],
-  ])("a swipe at %i px/s shows %s and rings %i time(s)", async (velocity, shown, rings) => {
-    const { style, ding, prefs } = styleWith();
+  ])("a swipe at %i px/s shows %s and is told %i time(s)", async (velocity, shown, changes) => {
+    const { style, changed, prefs } = styleWith();
     style._switchVisualStyleBySwipe(velocity);
     await Promise.resolve();
     await Promise.resolve();
     expect(style._visualStyle).toBe(shown);
-    expect(ding).toHaveBeenCalledTimes(rings);
-    expect(prefs.callsOf("setString")).toHaveLength(rings);
+    expect(changed).toHaveBeenCalledTimes(changes);
+    expect(prefs.callsOf("setString")).toHaveLength(changes);
   });
 
-  it("rings with skipIfBusy and no debounce, and stays silent in silentFlow", async () => {
-    const ringing = styleWith();
-    await ringing.style._setVisualStyle("goldenPalace");
-    expect(ringing.ding).toHaveBeenCalledWith({ skipIfBusy: true, ignoreDebounce: true });
-    const silent = styleWith({}, "silentFlow");
-    await silent.style._setVisualStyle("goldenPalace");
-    expect(silent.ding).not.toHaveBeenCalled();
-    expect(silent.prefs.values.get(VISUAL_STYLE_KEY)).toBe("goldenPalace");
+  it("tells a new style once it is stored, and the same style not at all", async () => {
+    const { style, changed, prefs } = styleWith();
+    changed.mockImplementation(() => {
+      expect(prefs.values.get(VISUAL_STYLE_KEY)).toBe("goldenPalace");
+    });
+    await style._setVisualStyle("goldenPalace");
+    await style._setVisualStyle("goldenPalace");
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the new style and plays nothing when the write fails", async () => {
-    const { style, ding, prefs } = styleWith();
+  it("keeps the new style and tells nothing when the write fails", async () => {
+    const { style, changed, prefs } = styleWith();
     prefs.failures.fail("setString");
     await expect(style._setVisualStyle("goldenPalace")).rejects.toThrow();
     expect(style._visualStyle).toBe("goldenPalace");
-    expect(ding).not.toHaveBeenCalled();
+    expect(changed).not.toHaveBeenCalled();
   });
 
   it.each([

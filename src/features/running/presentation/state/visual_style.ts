@@ -1,9 +1,10 @@
-import type { AnimationController } from "../../../../platform/animation_controller";
+import { AnimationController } from "../../../../platform/animation_controller";
 import { unawaited } from "../../../../platform/flow";
+import type { FrameScheduler } from "../../../../platform/frame_scheduler";
 import type { MonotonicClock } from "../../../../platform/monotonic_clock";
 import { readOrAbsent } from "../../../../platform/preferences";
-import { type KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
-import type { DingFlags } from "./bell_sound";
+import { RunningVisualStyle } from "../../data/running_settings";
+import type { RunningSample } from "../../domain/running_sample";
 import type { PageScope } from "./page_scope";
 
 export const VISUAL_STYLE_KEY = "running_visual_style_v1";
@@ -12,16 +13,6 @@ const BURST_GATE_MS = 520;
 /** Page swipes slower than this (logical pixels per second) change nothing. */
 const SWIPE_SPEED = 140;
 const DEGREE = Math.PI / 180;
-
-/** What the look reads of the page. */
-export interface VisualStylePage {
-  readonly _bellSwingController: AnimationController;
-  readonly _zenBurstController: AnimationController;
-  /** A change of style rings, unless the response mode is silent. */
-  readonly drawer: { readonly _kaoshenResponseMode: KaoshenResponseMode };
-  /** The bell rings once in the new style's sound. */
-  readonly bell: { _playWindowDingOnce(flags: DingFlags): Promise<void> };
-}
 
 /** The home screen's look: the style, the bell's swing and the zen burst. */
 export class VisualStyle {
@@ -32,28 +23,40 @@ export class VisualStyle {
   _lastZenBurstAtMs = 0;
   /** Peak angle of the current swing, radians. */
   _bellSwingAmplitude = 10 * DEGREE;
+  /** The native event count of the last sample: a count that grew swings the bell. */
+  _lastEventCount = 0;
+  /** 0 to 1 once per swing, 1250 ms. */
+  readonly bellSwingController: AnimationController;
+  /** 0 to 1 once per burst, 800 ms. */
+  readonly zenBurstController: AnimationController;
 
   readonly #scope: PageScope;
-  readonly #page: VisualStylePage;
   readonly #clock: MonotonicClock;
   readonly #random: () => number;
+  readonly #styleChanged: () => void;
 
-  /** The gates measure on `clock`; `random` is uniform in [0, 1): the swing's amplitude. */
+  /**
+   * The swing and the burst run on `frames`; the gates measure on `clock`; `random` is uniform
+   * in [0, 1): the swing's amplitude. `styleChanged` hears each new style once it is stored.
+   */
   constructor(
     scope: PageScope,
-    page: VisualStylePage,
+    frames: FrameScheduler,
     clock: MonotonicClock,
     random: () => number,
+    styleChanged: () => void,
   ) {
+    this.bellSwingController = new AnimationController(frames, 1250);
+    this.zenBurstController = new AnimationController(frames, 800);
     this.#scope = scope;
-    this.#page = page;
     this.#clock = clock;
     this.#random = random;
+    this.#styleChanged = styleChanged;
   }
 
   /** The bell's rotation in radians (clockwise positive): a swing of 3.4 decaying periods. */
   get _topBellAngle(): number {
-    const v = this.#page._bellSwingController.value;
+    const v = this.bellSwingController.value;
     return this._bellSwingAmplitude * Math.sin(6.8 * Math.PI * v) * Math.exp(-2.9 * v);
   }
 
@@ -66,15 +69,30 @@ export class VisualStyle {
     if (!force && now - this._lastBellSwingAtMs < SWING_GATE_MS) return;
     this._lastBellSwingAtMs = now;
     this._bellSwingAmplitude = (10 + 4 * this.#random()) * DEGREE;
-    this.#page._bellSwingController.forward(0);
+    this.bellSwingController.forward(0);
   }
 
-  /** Looks at no style; its caller does. */
+  /**
+   * The look's answer to a motion sample: the bell swings when it is detected or the native
+   * count grew (a count that restarted lower swings only when detected), and a detected one
+   * bursts in zenSerenity. Runs per sample, reading only memory.
+   */
+  answerMotionSample(sample: RunningSample): void {
+    if (sample.detected || this._lastEventCount < sample.eventCount) this._triggerTopBellSwing();
+    if (sample.detected && this._visualStyle === "zenSerenity") this._triggerZenBurst();
+    this._lastEventCount = sample.eventCount;
+  }
+
   _triggerZenBurst(): void {
     const now = this.#clock.nowMs();
     if (now - this._lastZenBurstAtMs < BURST_GATE_MS) return;
     this._lastZenBurstAtMs = now;
-    this.#page._zenBurstController.forward(0);
+    this.zenBurstController.forward(0);
+  }
+
+  dispose(): void {
+    this.bellSwingController.dispose();
+    this.zenBurstController.dispose();
   }
 
   /** `velocity` in logical pixels per second, rightwards positive. */
@@ -90,9 +108,7 @@ export class VisualStyle {
       this._visualStyle = style;
     });
     await this.#scope.preferences.setString(VISUAL_STYLE_KEY, style);
-    if (this.#page.drawer._kaoshenResponseMode !== "silentFlow") {
-      void this.#page.bell._playWindowDingOnce({ skipIfBusy: true, ignoreDebounce: true });
-    }
+    this.#styleChanged();
   }
 
   async _loadVisualStylePreference(): Promise<void> {

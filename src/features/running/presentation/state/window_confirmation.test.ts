@@ -132,16 +132,29 @@ describe("confirmation by motion", () => {
     expect(harness.errors.length).toBeGreaterThan(0);
   });
 
-  it.each([
-    [null, 1],
-    [1715046000000, 2],
-  ])("when the native query answers %s, sends %i stop request(s)", async (answer, stops) => {
+  it.each([null, 1715046000000])(
+    "when the native query answers %s, asks it once to stop its alert",
+    async (answer) => {
+      harness = await HomePageHarness.start({ at: "2024-05-07T12:00:00" });
+      const channels = harness.platform.channels;
+      channels.answer("door_motion/control", "consumeAcceptedMotionStopTimestampMs", () => answer);
+      channels.calls.length = 0;
+      await harness.emitSample(1, true);
+      expect(channels.callsOf("consumeAcceptedMotionStopTimestampMs")).toHaveLength(1);
+      expect(channels.callsOf("stopBackgroundAlertAudio")).toHaveLength(1);
+    },
+  );
+
+  it("sends no stop request when the native query fails", async () => {
     harness = await HomePageHarness.start({ at: "2024-05-07T12:00:00" });
     const channels = harness.platform.channels;
-    channels.answer("door_motion/control", "consumeAcceptedMotionStopTimestampMs", () => answer);
+    channels.answer("door_motion/control", "consumeAcceptedMotionStopTimestampMs", () => {
+      throw new Error("service gone");
+    });
     channels.calls.length = 0;
     await harness.emitSample(1, true);
-    expect(channels.callsOf("stopBackgroundAlertAudio")).toHaveLength(stops);
+    expect(channels.callsOf("stopBackgroundAlertAudio")).toEqual([]);
+    expect(harness.errors).toHaveLength(1);
   });
 
   it("goes on normally when the stop request fails", async () => {
@@ -152,5 +165,48 @@ describe("confirmation by motion", () => {
     await harness.emitSample(1, true);
     expect(harness.errors).toEqual([]);
     expect(harness.state.windows._windowStates).toEqual([3, 1, 0]);
+  });
+});
+
+describe("check-in report", () => {
+  it("drops a report while one runs, and reports again after one that failed", async () => {
+    harness = await HomePageHarness.start({ at: "2024-05-07T09:00:00" });
+    const guard = harness.runtimeGuard;
+    let release = (): void => {};
+    guard.checkInGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    await harness.emitSample(1, true);
+    await harness.setClock("2024-05-07T12:00:00");
+    await harness.emitSample(2, true);
+    expect(harness.state.windows._windowStates).toEqual([1, 1, 0]);
+    expect(guard.checkIns).toBe(1);
+    release();
+    await harness.settle();
+    const offline = new Error("offline");
+    let fail = (): void => {};
+    guard.checkInGate = new Promise((_, reject) => {
+      fail = () => reject(offline);
+    });
+    await harness.setClock("2024-05-07T18:00:00");
+    await harness.emitSample(3, true);
+    expect(guard.checkIns).toBe(2);
+    fail();
+    await harness.settle();
+    expect(harness.errors).toEqual([offline]);
+    guard.checkInGate = null;
+    await harness.setClock("2024-05-08T08:00:00");
+    await harness.emitSample(4, true);
+    expect(guard.checkIns).toBe(3);
+  });
+
+  it("reports nothing when the page is removed while the confirmation is stored", async () => {
+    harness = await HomePageHarness.start({ at: "2024-05-07T09:00:00" });
+    harness.state._handleMotionSample(new RunningSample(1, true));
+    expect(harness.state.windows._windowStates).toEqual([1, 0, 0]);
+    harness.state.dispose();
+    await harness.settle();
+    expect(harness.stored(STATE)).toBe("[1,0,0]");
+    expect(harness.runtimeGuard.checkIns).toBe(0);
   });
 });

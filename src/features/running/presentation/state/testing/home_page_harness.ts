@@ -35,14 +35,9 @@ export function installFakeClock(at: string): void {
 
 export class FakeScreenGuard {
   readonly enabledCalls: boolean[] = [];
-  activityCount = 0;
 
   async setEnabled(enabled: boolean): Promise<void> {
     this.enabledCalls.push(enabled);
-  }
-
-  noteActivity(): void {
-    this.activityCount += 1;
   }
 }
 
@@ -128,6 +123,7 @@ export class HomePageHarness {
     return this.#notifications;
   }
 
+  /** The bell's player: the page makes it first. */
   get dingPlayer(): FakeAudioPlayer {
     return this.#player(0);
   }
