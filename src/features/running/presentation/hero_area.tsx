@@ -74,7 +74,7 @@ export const HeroArea = memo(function HeroArea({ state, style, yearLength }: Her
   const badgeSlotRef = useRef<HTMLDivElement>(null);
   const bellRef = useRef<HTMLDivElement>(null);
   const turn = () => {
-    const angle = state.style._topBellAngle;
+    const angle = state.style.topBellAngle;
     bellRef.current?.style.setProperty("transform", `rotate(${angle}rad)`);
     // The slot is the badge's own box turned about the same point, and cheaper to restyle.
     badgeSlotRef.current?.style.setProperty("transform", `rotate(${angle * badgeLean(style)}rad)`);
@@ -142,7 +142,7 @@ function useSwing(state: RunningHomePageState, turn: () => void) {
   const swings = useRef({ started: 0, marked: 0 });
   useAnimationTicks(state.style.bellSwingController, (progress) => {
     turn();
-    const swing = state.style._lastBellSwingAtMs;
+    const swing = state.style.lastBellSwingAtMs;
     const seen = swings.current;
     if (seen.started !== swing) {
       seen.started = swing;

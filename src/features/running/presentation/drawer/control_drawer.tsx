@@ -67,7 +67,7 @@ export function ControlDrawer({
     <div
       ref={rootRef}
       className="rh-drawer"
-      style={drawerStyle(drawerPalette(state._visualStyle), c1 * screenHeight, expanded)}
+      style={drawerStyle(drawerPalette(state.visualStyle), c1 * screenHeight, expanded)}
       {...dragHandlers}
     >
       <div ref={scrollRef} className="rh-drawer__scroll">
@@ -118,9 +118,9 @@ function useDrawerMeasures(
     const columnBox = column?.current ?? null;
     if (headerBox === null) return;
     const observer = new ResizeObserver(() => {
-      drawerSheet._syncCollapsedDrawerHeightAfterBuild(headerBox.offsetHeight);
+      drawerSheet.syncCollapsedDrawerHeightAfterBuild(headerBox.offsetHeight);
       if (columnBox !== null)
-        drawerSheet._syncExpandedDrawerHeightAfterBuild(columnBox.offsetHeight);
+        drawerSheet.syncExpandedDrawerHeightAfterBuild(columnBox.offsetHeight);
     });
     observer.observe(headerBox);
     if (columnBox !== null) observer.observe(columnBox);

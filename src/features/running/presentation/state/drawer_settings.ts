@@ -32,8 +32,8 @@ export function sensitivityStepLabel(step: number): string {
  * their threshold step, which reaches the native service.
  */
 export class DrawerSettings {
-  _settings: RunningSettings = RunningSettings.defaults;
-  _kaoshenResponseMode: KaoshenResponseMode = "casualBlessing";
+  kaoshenResponseMode: KaoshenResponseMode = "casualBlessing";
+  #settings: RunningSettings = RunningSettings.defaults;
 
   readonly #scope: PageScope;
   readonly #platformService: Pick<RunningPlatformService, "updateConfig">;
@@ -48,8 +48,8 @@ export class DrawerSettings {
   }
 
   /** The step whose threshold is nearest the effective one; a tie keeps the lower step. */
-  get _currentSensitivityStepIndex(): number {
-    const threshold = this._settings.effectiveThresholdG;
+  get currentSensitivityStepIndex(): number {
+    const threshold = this.#settings.effectiveThresholdG;
     let best = 0;
     let bestDifference = Number.POSITIVE_INFINITY;
     for (const [index, stepThreshold] of SENSITIVITY_STEP_THRESHOLDS_G.entries()) {
@@ -62,48 +62,48 @@ export class DrawerSettings {
     return best;
   }
 
-  async _setKaoshenSensitivityStep(step: number): Promise<void> {
+  async setKaoshenSensitivityStep(step: number): Promise<void> {
     const index = clampStep(step);
-    const settings = this._settings.copyWith({ learnedThresholdG: stepThresholdG(index) });
+    const settings = this.#settings.copyWith({ learnedThresholdG: stepThresholdG(index) });
     this.#scope.setState(() => {
-      this._settings = settings;
+      this.#settings = settings;
     });
     await this.#scope.preferences.setInt(SENSITIVITY_STEP_KEY, index);
     await this.#repository.save(settings);
-    await this._applyModeThreshold();
+    await this.applyModeThreshold();
   }
 
   /** Sends the effective threshold to the native motion service. */
-  async _applyModeThreshold(): Promise<void> {
-    await this.#platformService.updateConfig(this._settings.effectiveThresholdG);
+  async applyModeThreshold(): Promise<void> {
+    await this.#platformService.updateConfig(this.#settings.effectiveThresholdG);
   }
 
-  async _setKaoshenResponseMode(mode: KaoshenResponseMode): Promise<void> {
+  async setKaoshenResponseMode(mode: KaoshenResponseMode): Promise<void> {
     this.#scope.setState(() => {
-      this._kaoshenResponseMode = mode;
+      this.kaoshenResponseMode = mode;
     });
     await this.#scope.preferences.setString(RESPONSE_MODE_KEY, mode);
   }
 
   /** Damaged or wrongly typed stored settings give the default record. */
-  async _loadModeSettings(): Promise<void> {
+  async loadModeSettings(): Promise<void> {
     const settings = (await readOrAbsent(this.#repository.load())) ?? RunningSettings.defaults;
     if (!this.#scope.mounted) return;
     this.#scope.setState(() => {
-      this._settings = settings;
+      this.#settings = settings;
     });
   }
 
-  async _loadKaoshenPanelState(): Promise<void> {
+  async loadKaoshenPanelState(): Promise<void> {
     const preferences = this.#scope.preferences;
     const mode =
       KaoshenResponseMode.fromName(await readOrAbsent(preferences.getString(RESPONSE_MODE_KEY))) ??
       "casualBlessing";
     const step = (await readOrAbsent(preferences.getInt(SENSITIVITY_STEP_KEY))) ?? DEFAULT_STEP;
-    const settings = this._settings.copyWith({ learnedThresholdG: stepThresholdG(step) });
+    const settings = this.#settings.copyWith({ learnedThresholdG: stepThresholdG(step) });
     this.#scope.setState(() => {
-      this._kaoshenResponseMode = mode;
-      this._settings = settings;
+      this.kaoshenResponseMode = mode;
+      this.#settings = settings;
     });
   }
 }

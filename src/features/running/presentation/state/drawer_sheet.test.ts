@@ -12,8 +12,8 @@ describe("sizes", () => {
     "header %i and content %i on a screen 800 high give c0 %f, c1 %f, m %f",
     (header, content, c0, c1, m) => {
       const sheet = new DrawerSheet(mountedScope().scope, new ManualFrameScheduler());
-      sheet._syncCollapsedDrawerHeightAfterBuild(header);
-      sheet._syncExpandedDrawerHeightAfterBuild(content);
+      sheet.syncCollapsedDrawerHeightAfterBuild(header);
+      sheet.syncExpandedDrawerHeightAfterBuild(content);
       const geometry = sheet.drawerGeometry(800);
       expect(geometry.collapsed).toBeCloseTo(c0, 10);
       expect(geometry.expanded).toBeCloseTo(c1, 10);
@@ -23,10 +23,11 @@ describe("sizes", () => {
 
   it("ignores measurements that move less than 1 px", () => {
     const sheet = new DrawerSheet(mountedScope().scope, new ManualFrameScheduler());
-    sheet._syncCollapsedDrawerHeightAfterBuild(56);
-    sheet._syncCollapsedDrawerHeightAfterBuild(56.9);
-    expect(sheet._collapsedDrawerHeight).toBe(56);
-    sheet._syncCollapsedDrawerHeightAfterBuild(57);
-    expect(sheet._collapsedDrawerHeight).toBe(57);
+    const collapsed = () => sheet.drawerGeometry(400).collapsed * 400;
+    sheet.syncCollapsedDrawerHeightAfterBuild(56);
+    sheet.syncCollapsedDrawerHeightAfterBuild(56.9);
+    expect(collapsed()).toBeCloseTo(56, 10);
+    sheet.syncCollapsedDrawerHeightAfterBuild(57);
+    expect(collapsed()).toBeCloseTo(57, 10);
   });
 });

@@ -22,9 +22,9 @@ export interface DrawerGeometry {
  */
 export class DrawerSheet {
   /** Last measured header height, logical pixels; 0 until measured. */
-  _collapsedDrawerHeight = 0;
+  #collapsedDrawerHeight = 0;
   /** Last measured content height, logical pixels; 0 until measured. */
-  _expandedDrawerHeight = 0;
+  #expandedDrawerHeight = 0;
 
   /** The sheet's size, which the drawer's gestures and animations move. */
   readonly drawerController: DraggableSheetController;
@@ -42,15 +42,15 @@ export class DrawerSheet {
   }
 
   /** Collapsed size c0 as a fraction of the screen height. */
-  _collapsedDrawerExtent(screenHeight: number): number {
-    if (this._collapsedDrawerHeight <= 0) return 0.16;
-    return clamp(this._collapsedDrawerHeight / screenHeight, 0.1, 0.4);
+  #collapsedDrawerExtent(screenHeight: number): number {
+    if (this.#collapsedDrawerHeight <= 0) return 0.16;
+    return clamp(this.#collapsedDrawerHeight / screenHeight, 0.1, 0.4);
   }
 
   /** Expanded size c1, given the collapsed size c0. */
-  _expandedDrawerExtent(screenHeight: number, collapsed: number): number {
-    if (this._expandedDrawerHeight <= 0) return 0.56;
-    return clamp((this._expandedDrawerHeight + 16) / screenHeight, collapsed + 0.08, 0.72);
+  #expandedDrawerExtent(screenHeight: number, collapsed: number): number {
+    if (this.#expandedDrawerHeight <= 0) return 0.56;
+    return clamp((this.#expandedDrawerHeight + 16) / screenHeight, collapsed + 0.08, 0.72);
   }
 
   /** Above the midpoint m the drawer counts as expanded. */
@@ -60,24 +60,24 @@ export class DrawerSheet {
 
   /** c0, c1 and m for a screen `screenHeight` logical pixels high. */
   drawerGeometry(screenHeight: number): DrawerGeometry {
-    const collapsed = this._collapsedDrawerExtent(screenHeight);
-    const expanded = this._expandedDrawerExtent(screenHeight, collapsed);
+    const collapsed = this.#collapsedDrawerExtent(screenHeight);
+    const expanded = this.#expandedDrawerExtent(screenHeight, collapsed);
     return { collapsed, expanded, midpoint: this.#midpoint(collapsed, expanded) };
   }
 
   /** A measured header height; changes under 1 logical pixel are ignored, ending the measure cycle. */
-  _syncCollapsedDrawerHeightAfterBuild(height: number): void {
-    if (!this.#scope.mounted || Math.abs(height - this._collapsedDrawerHeight) < 1) return;
+  syncCollapsedDrawerHeightAfterBuild(height: number): void {
+    if (!this.#scope.mounted || Math.abs(height - this.#collapsedDrawerHeight) < 1) return;
     this.#scope.setState(() => {
-      this._collapsedDrawerHeight = height;
+      this.#collapsedDrawerHeight = height;
     });
   }
 
   /** A measured content height, taken while expanded; the same 1 px rule. */
-  _syncExpandedDrawerHeightAfterBuild(height: number): void {
-    if (!this.#scope.mounted || Math.abs(height - this._expandedDrawerHeight) < 1) return;
+  syncExpandedDrawerHeightAfterBuild(height: number): void {
+    if (!this.#scope.mounted || Math.abs(height - this.#expandedDrawerHeight) < 1) return;
     this.#scope.setState(() => {
-      this._expandedDrawerHeight = height;
+      this.#expandedDrawerHeight = height;
     });
   }
 }

@@ -58,17 +58,6 @@ export class RunningHomePageState
   /** Repeats 0 to 1 every 3200 ms. */
   readonly goldShimmerController: AnimationController;
 
-  _motionSubscription: Subscription | null = null;
-  _streamWatchdogTimer: TimerHandle | null = null;
-  _runtimeHeartbeatTimer: TimerHandle | null = null;
-
-  /** Time of the last sample, or of the last bind, monotonic ms. */
-  _lastSampleAtMs = 0;
-  _streamRestartInFlight = false;
-  _resumeHandlingInFlight = false;
-  /** Time of the last heartbeat report, monotonic ms. */
-  _lastRuntimeHeartbeatAtMs = 0;
-
   /** The alert volume and the screen-guard preference. */
   readonly runtime: RuntimePreferences;
   /** The day's check-in windows and their history. */
@@ -90,6 +79,17 @@ export class RunningHomePageState
   readonly motionSensor: MotionSensorWatch;
   /** Whether the person is told that nothing can be saved. */
   readonly storeNotice: StoreNotice;
+
+  #motionSubscription: Subscription | null = null;
+  #streamWatchdogTimer: TimerHandle | null = null;
+  #runtimeHeartbeatTimer: TimerHandle | null = null;
+
+  /** Time of the last sample, or of the last bind, monotonic ms. */
+  #lastSampleAtMs = 0;
+  #streamRestartInFlight = false;
+  #resumeHandlingInFlight = false;
+  /** Time of the last heartbeat report, monotonic ms. */
+  #lastRuntimeHeartbeatAtMs = 0;
 
   readonly #env: HomePageEnvironment;
   readonly #scope: PageScope;
@@ -129,7 +129,7 @@ export class RunningHomePageState
       runtimeGuard: env.runtimeGuard,
     });
     this.missed = new MissedWindows(scope, this);
-    this.outing = new Outing(scope, env, () => this.missed._refreshMissedWindowState());
+    this.outing = new Outing(scope, env, () => this.missed.refreshMissedWindowState());
     this.drawer = new DrawerSettings(scope, platformService);
     this.sheet = new DrawerSheet(scope, platform.frames);
     this.style = new VisualStyle(
@@ -156,7 +156,7 @@ export class RunningHomePageState
     this.#scope.mounted = true;
     const { platform } = this.#env;
     this.#removeLifecycleObserver = platform.lifecycle.addObserver((state) =>
-      this.handleLifecycleChange(state),
+      this.#handleLifecycleChange(state),
     );
     this.#stopFollowingWindows = this.windows.followOtherInstances();
     this.storeNotice.mount();
@@ -164,16 +164,16 @@ export class RunningHomePageState
     this.goldShimmerController.repeat();
     this.bell.mount();
     this.runtime.mount();
-    unawaited(this._bootstrap());
-    this._startRuntimeHeartbeatTimer();
-    unawaited(this._reportRuntimeHeartbeatIfDue({ force: true }));
+    unawaited(this.#bootstrap());
+    this.#startRuntimeHeartbeatTimer();
+    unawaited(this.#reportRuntimeHeartbeatIfDue({ force: true }));
     // The greeting swing starts once the first frame has been drawn, i.e. in the next one.
     // The sounds load then too: early enough for the first motion, late enough that the
     // first frame does not wait on them.
     this.#firstFrame = platform.frames.requestFrame(() => {
       this.#firstFrame = platform.frames.requestFrame(() => {
         this.#firstFrame = null;
-        this.style._triggerTopBellSwing({ force: true });
+        this.style.triggerTopBellSwing({ force: true });
         this.bell.preloadKaoshenSounds();
         this.runtime.preloadPreviewTone();
       });
@@ -190,13 +190,13 @@ export class RunningHomePageState
     this.#stopFollowingWindows?.();
     this.#stopFollowingWindows = null;
     this.storeNotice.dispose();
-    const motion = this._motionSubscription;
-    this._motionSubscription = null;
+    const motion = this.#motionSubscription;
+    this.#motionSubscription = null;
     if (motion !== null) unawaited(motion.cancel());
-    this.#scope.timers.cancel(this._streamWatchdogTimer);
-    this.#scope.timers.cancel(this._runtimeHeartbeatTimer);
-    this._streamWatchdogTimer = null;
-    this._runtimeHeartbeatTimer = null;
+    this.#scope.timers.cancel(this.#streamWatchdogTimer);
+    this.#scope.timers.cancel(this.#runtimeHeartbeatTimer);
+    this.#streamWatchdogTimer = null;
+    this.#runtimeHeartbeatTimer = null;
     // Also the blessing's wait, the sound's completion waits and the sensor watch's asks.
     this.#scope.timers.dispose();
     if (this.#firstFrame !== null) this.#env.platform.frames.cancelFrame(this.#firstFrame);
@@ -216,20 +216,20 @@ export class RunningHomePageState
    * does, the motion stream is bound and the bell answers. A page removed meanwhile starts no
    * further step, so it cannot write the day's state over that of the page that replaced it.
    */
-  async _bootstrap(): Promise<void> {
+  async #bootstrap(): Promise<void> {
     const steps: readonly (() => Promise<void> | void)[] = [
-      () => this.runtime._loadRuntimePreferences(),
-      () => this.style._loadVisualStylePreference(),
-      () => this.drawer._loadModeSettings(),
-      () => this.drawer._loadKaoshenPanelState(),
-      () => this.outing._loadOutingState(),
-      () => this.windows._loadWindowConfirmState(),
-      () => this.missed._refreshMissedWindowState(),
-      () => this._bindMotionStream(),
-      () => this._startStreamWatchdog(),
+      () => this.runtime.loadRuntimePreferences(),
+      () => this.style.loadVisualStylePreference(),
+      () => this.drawer.loadModeSettings(),
+      () => this.drawer.loadKaoshenPanelState(),
+      () => this.outing.loadOutingState(),
+      () => this.windows.loadWindowConfirmState(),
+      () => this.missed.refreshMissedWindowState(),
+      () => this.#bindMotionStream(),
+      () => this.#startStreamWatchdog(),
       () => this.motionSensor.start(),
-      () => this.badge._initSafeDayCounter(),
-      () => unawaited(this.blessing._maybeShowStartupBlessingDialog()),
+      () => this.badge.initSafeDayCounter(),
+      () => unawaited(this.blessing.maybeShowStartupBlessingDialog()),
     ];
     for (const step of steps) {
       if (!this.mounted) return;
@@ -241,14 +241,14 @@ export class RunningHomePageState
     }
   }
 
-  async _bindMotionStream(): Promise<void> {
-    const previous = this._motionSubscription;
-    this._motionSubscription = null;
+  async #bindMotionStream(): Promise<void> {
+    const previous = this.#motionSubscription;
+    this.#motionSubscription = null;
     if (previous !== null) await previous.cancel();
     if (!this.mounted) return;
-    this._lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
-    this._motionSubscription = this.#env.motionBus.stream.listen({
-      data: this._handleMotionSample,
+    this.#lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
+    this.#motionSubscription = this.#env.motionBus.stream.listen({
+      data: this.handleMotionSample,
     });
   }
 
@@ -257,97 +257,97 @@ export class RunningHomePageState
    * only memory; the store is touched only by the operations it starts, and only when a window
    * changes. The screen guard hears a detection on the bus by itself.
    */
-  readonly _handleMotionSample = (sample: RunningSample): void => {
+  readonly handleMotionSample = (sample: RunningSample): void => {
     if (!this.mounted) return;
     this.#scope.batch(() => {
-      this._lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
+      this.#lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
       this.motionSensor.noteSample();
       this.style.answerMotionSample(sample);
       if (sample.detected) {
-        this.bell._handleKaoshenAudioOnMotionDetected();
-        unawaited(this.confirmation._markActiveWindowConfirmed());
+        this.bell.handleKaoshenAudioOnMotionDetected();
+        unawaited(this.confirmation.markActiveWindowConfirmed());
         unawaited(this.confirmation.stopNativeBackgroundAlert());
       }
-      unawaited(this.missed._refreshMissedWindowState());
+      unawaited(this.missed.refreshMissedWindowState());
     });
   };
 
   /** The app's lifecycle step, told to each concern that follows it. */
-  handleLifecycleChange(state: AppLifecycleState): void {
+  #handleLifecycleChange(state: AppLifecycleState): void {
     this.runtime.handleLifecycleChange(state);
     this.motionSensor.handleLifecycleChange(state);
     if (state === "resumed") {
-      unawaited(this._handleAppResumed());
-      unawaited(this._reportRuntimeHeartbeatIfDue());
+      unawaited(this.#handleAppResumed());
+      unawaited(this.#reportRuntimeHeartbeatIfDue());
     }
   }
 
   /** Coming back to the foreground always stops the native background alert. */
-  async _handleAppResumed(): Promise<void> {
-    if (this._resumeHandlingInFlight) return;
-    this._resumeHandlingInFlight = true;
+  async #handleAppResumed(): Promise<void> {
+    if (this.#resumeHandlingInFlight) return;
+    this.#resumeHandlingInFlight = true;
     try {
-      await this.runtime._loadRuntimePreferences();
+      await this.runtime.loadRuntimePreferences();
       await this.confirmation.stopNativeBackgroundAlert();
-      await this.missed._refreshMissedWindowState();
+      await this.missed.refreshMissedWindowState();
     } finally {
-      this._resumeHandlingInFlight = false;
+      this.#resumeHandlingInFlight = false;
     }
   }
 
-  _startStreamWatchdog(): void {
+  #startStreamWatchdog(): void {
     const timers = this.#scope.timers;
-    timers.cancel(this._streamWatchdogTimer);
-    this._streamWatchdogTimer = timers.setInterval(
-      () => unawaited(this._checkStreamHealth()),
+    timers.cancel(this.#streamWatchdogTimer);
+    this.#streamWatchdogTimer = timers.setInterval(
+      () => unawaited(this.#checkStreamHealth()),
       STREAM_WATCHDOG_PERIOD_MS,
     );
   }
 
-  async _checkStreamHealth(): Promise<void> {
+  async #checkStreamHealth(): Promise<void> {
     // A store failure while ending an outing is the tick's to ignore; the check goes on.
-    await ignoreFailure(() => this.outing._checkOutingDeadline());
+    await ignoreFailure(() => this.outing.checkOutingDeadline());
     // Not waited for, and quiet: the refusal was told with the change, which stays pending.
     void ignoreFailure(() => this.windows.saveUnsavedWindowState());
     if (!this.mounted) return;
-    const silentForMs = this.#env.platform.monotonicClock.nowMs() - this._lastSampleAtMs;
+    const silentForMs = this.#env.platform.monotonicClock.nowMs() - this.#lastSampleAtMs;
     this.motionSensor.checkSilence(silentForMs);
-    if (this._streamRestartInFlight) return;
-    if (this._lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
-      await this.missed._refreshMissedWindowState();
+    if (this.#streamRestartInFlight) return;
+    if (this.#lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
+      await this.missed.refreshMissedWindowState();
       return;
     }
-    this._streamRestartInFlight = true;
+    this.#streamRestartInFlight = true;
     try {
       await this.#platformService.startService();
-      await this.drawer._applyModeThreshold();
-      await this._bindMotionStream();
-      await this.missed._refreshMissedWindowState();
+      await this.drawer.applyModeThreshold();
+      await this.#bindMotionStream();
+      await this.missed.refreshMissedWindowState();
     } finally {
-      this._streamRestartInFlight = false;
+      this.#streamRestartInFlight = false;
     }
   }
 
-  _startRuntimeHeartbeatTimer(): void {
+  #startRuntimeHeartbeatTimer(): void {
     const timers = this.#scope.timers;
-    timers.cancel(this._runtimeHeartbeatTimer);
-    this._runtimeHeartbeatTimer = timers.setInterval(
-      () => unawaited(this._reportRuntimeHeartbeatIfDue()),
+    timers.cancel(this.#runtimeHeartbeatTimer);
+    this.#runtimeHeartbeatTimer = timers.setInterval(
+      () => unawaited(this.#reportRuntimeHeartbeatIfDue()),
       HEARTBEAT_PERIOD_MS,
     );
   }
 
   /** The time is recorded before the report: a failed report waits for the next gap. */
-  async _reportRuntimeHeartbeatIfDue({ force = false }: { force?: boolean } = {}): Promise<void> {
+  async #reportRuntimeHeartbeatIfDue({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
     const now = this.#env.platform.monotonicClock.nowMs();
-    if (!force && now - this._lastRuntimeHeartbeatAtMs < HEARTBEAT_PERIOD_MS) return;
-    this._lastRuntimeHeartbeatAtMs = now;
+    if (!force && now - this.#lastRuntimeHeartbeatAtMs < HEARTBEAT_PERIOD_MS) return;
+    this.#lastRuntimeHeartbeatAtMs = now;
     await ignoreFailure(() => this.#env.runtimeGuard.reportRuntimeHeartbeat());
   }
 
   /** The style every view draws in. */
-  get _visualStyle(): RunningVisualStyle {
-    return this.style._visualStyle;
+  get visualStyle(): RunningVisualStyle {
+    return this.style.visualStyle;
   }
 }

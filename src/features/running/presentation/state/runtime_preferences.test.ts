@@ -34,8 +34,8 @@ describe("volume", () => {
     [0.25, 0.25],
   ])("a volume of %f is set and stored as %f", async (volume, kept) => {
     const { runtime, prefs, dingPlayer, previewPlayer, channels } = runtimeWith();
-    await runtime._setPopupAlertVolume(volume);
-    expect(runtime._popupAlertVolume).toBe(kept);
+    await runtime.setPopupAlertVolume(volume);
+    expect(runtime.popupAlertVolume).toBe(kept);
     expect([dingPlayer.volume, previewPlayer.volume]).toEqual([kept, kept]);
     expect(channels.callsOf("setBackgroundAlertVolume")[0]?.args).toEqual({ volume: kept });
     expect(prefs.values.get("running_popup_alert_volume_v1")).toBe(kept);
@@ -48,18 +48,18 @@ describe("volume", () => {
     channels.answer("door_motion/control", "setBackgroundAlertVolume", () => {
       throw new Error("gone");
     });
-    await runtime._setPopupAlertVolume(0.7);
+    await runtime.setPopupAlertVolume(0.7);
     expect(prefs.values.get("running_popup_alert_volume_v1")).toBe(0.7);
   });
 
   it("plays the preview tone from the start and swallows a failure", async () => {
     const { runtime, previewPlayer } = runtimeWith();
-    await runtime._playVolumePreviewTone();
+    await runtime.playVolumePreviewTone();
     expect(previewPlayer.calls.map((c) => [c.method, c.arg])).toEqual([
       ["stop", undefined],
       ["play", "sounds/dingdingding.mp3"],
     ]);
     previewPlayer.failures.fail("play");
-    await expect(runtime._playVolumePreviewTone()).resolves.toBeUndefined();
+    await expect(runtime.playVolumePreviewTone()).resolves.toBeUndefined();
   });
 });

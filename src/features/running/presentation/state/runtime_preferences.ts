@@ -11,10 +11,10 @@ import type { PageScope } from "./page_scope";
 
 const SCREEN_GUARD_ENABLED_KEY = "running_screen_guard_enabled_v1";
 const POPUP_ALERT_VOLUME_KEY = "running_popup_alert_volume_v1";
-export const PREVIEW_TONE_ASSET = "sounds/dingdingding.mp3";
+const PREVIEW_TONE_ASSET = "sounds/dingdingding.mp3";
 
 /** The volume kept within 0.0 and 1.0. */
-function _clampPopupAlertVolume(volume: number): number {
+function clampPopupAlertVolume(volume: number): number {
   return Math.min(1, Math.max(0, volume));
 }
 
@@ -39,13 +39,13 @@ export interface RuntimeServices {
  * and the wake lock.
  */
 export class RuntimePreferences {
-  _screenGuardEnabled = false;
+  screenGuardEnabled = false;
   /** 0.0 to 1.0: both players and the native background alert. */
-  _popupAlertVolume = 0.5;
+  popupAlertVolume = 0.5;
   /** The last battery state seen. */
-  _batteryState: BatteryState = "unknown";
+  #batteryState: BatteryState = "unknown";
   /** The last lifecycle state reported. */
-  _lifecycleState: AppLifecycleState = "resumed";
+  #lifecycleState: AppLifecycleState = "resumed";
 
   readonly #scope: PageScope;
   readonly #services: RuntimeServices;
@@ -70,13 +70,13 @@ export class RuntimePreferences {
     return this.#services.battery.reportsCharging;
   }
 
-  get _effectiveScreenGuardEnabled(): boolean {
-    const battery = this._batteryState;
-    return this._screenGuardEnabled && (battery === "charging" || battery === "full");
+  get #effectiveScreenGuardEnabled(): boolean {
+    const battery = this.#batteryState;
+    return this.screenGuardEnabled && (battery === "charging" || battery === "full");
   }
 
   mount(): void {
-    configurePagePlayer(this.#previewPlayer, this._popupAlertVolume);
+    configurePagePlayer(this.#previewPlayer, this.popupAlertVolume);
     const { battery } = this.#services;
     this.#batterySubscription = battery.onBatteryStateChanged.listen({
       data: (state) => this.#handleBatteryState(state),
@@ -99,8 +99,8 @@ export class RuntimePreferences {
 
   /** The wake lock follows the foreground state; the preferences are read again. */
   handleLifecycleChange(state: AppLifecycleState): void {
-    this._lifecycleState = state;
-    unawaited(this._loadRuntimePreferences());
+    this.#lifecycleState = state;
+    unawaited(this.loadRuntimePreferences());
   }
 
   /** Loads the preview tone: early enough for the first touch of the slider. */
@@ -111,47 +111,47 @@ export class RuntimePreferences {
   #handleBatteryState(state: BatteryState): void {
     if (!this.#scope.mounted) return;
     this.#scope.setState(() => {
-      this._batteryState = state;
+      this.#batteryState = state;
     });
-    unawaited(this._syncScreenGuardByChargingState());
-    unawaited(this._applyScreenGuardPreference());
+    unawaited(this.#syncScreenGuardByChargingState());
+    unawaited(this.#applyScreenGuardPreference());
   }
 
   /**
    * Also before every ring. A store that refuses to read leaves the values in memory in force,
    * so the bell still rings, at the volume it had.
    */
-  async _loadRuntimePreferences(): Promise<void> {
+  async loadRuntimePreferences(): Promise<void> {
     const preferences = this.#scope.preferences;
     const storedVolume = await readOrKeep(preferences.getDouble(POPUP_ALERT_VOLUME_KEY));
     const storedGuard = await readOrKeep(preferences.getBool(SCREEN_GUARD_ENABLED_KEY));
     const volume =
-      storedVolume === null ? this._popupAlertVolume : _clampPopupAlertVolume(storedVolume);
-    const guard = storedGuard ?? this._screenGuardEnabled;
-    if (volume !== this._popupAlertVolume || guard !== this._screenGuardEnabled) {
+      storedVolume === null ? this.popupAlertVolume : clampPopupAlertVolume(storedVolume);
+    const guard = storedGuard ?? this.screenGuardEnabled;
+    if (volume !== this.popupAlertVolume || guard !== this.screenGuardEnabled) {
       // Told to the view only when something changed: a reload runs before every ding.
       this.#scope.setState(() => {
-        this._popupAlertVolume = volume;
-        this._screenGuardEnabled = guard;
+        this.popupAlertVolume = volume;
+        this.screenGuardEnabled = guard;
       });
     }
-    await this.#applyPopupAlertVolume(this._popupAlertVolume);
-    await this._syncScreenGuardByChargingState();
-    await this._applyScreenGuardPreference();
+    await this.#applyPopupAlertVolume(this.popupAlertVolume);
+    await this.#syncScreenGuardByChargingState();
+    await this.#applyScreenGuardPreference();
   }
 
   /** The new volume is in effect before any wait; only a store failure ends the operation. */
-  async _setPopupAlertVolume(volume: number): Promise<void> {
-    const clamped = _clampPopupAlertVolume(volume);
+  async setPopupAlertVolume(volume: number): Promise<void> {
+    const clamped = clampPopupAlertVolume(volume);
     this.#scope.setState(() => {
-      this._popupAlertVolume = clamped;
+      this.popupAlertVolume = clamped;
     });
     await this.#applyPopupAlertVolume(clamped);
     await this.#scope.preferences.setDouble(POPUP_ALERT_VOLUME_KEY, clamped);
   }
 
   /** The preview tone at the alert volume, from its start; a failure is silent. */
-  _playVolumePreviewTone(): Promise<void> {
+  playVolumePreviewTone(): Promise<void> {
     const player = this.#previewPlayer;
     return ignoreFailure(async () => {
       await player.stop();
@@ -167,29 +167,29 @@ export class RuntimePreferences {
     await ignoreFailure(() => platformService.setBackgroundAlertVolume(volume));
   }
 
-  async _syncScreenGuardByChargingState(): Promise<void> {
-    const enabled = this._effectiveScreenGuardEnabled;
+  async #syncScreenGuardByChargingState(): Promise<void> {
+    const enabled = this.#effectiveScreenGuardEnabled;
     const { platformService, screenGuard } = this.#services;
     await ignoreFailure(() => platformService.setScreenGuardEnabled(enabled));
     await ignoreFailure(() => screenGuard.setEnabled(enabled));
   }
 
   /** The screen stays on only while the page is shown in the foreground and the guard is in effect. */
-  async _applyScreenGuardPreference(): Promise<void> {
+  async #applyScreenGuardPreference(): Promise<void> {
     const { wakeLock } = this.#services;
     const keepOn =
       this.#scope.mounted &&
-      this._effectiveScreenGuardEnabled &&
-      this._lifecycleState === "resumed";
+      this.#effectiveScreenGuardEnabled &&
+      this.#lifecycleState === "resumed";
     await ignoreFailure(() => (keepOn ? wakeLock.enable() : wakeLock.disable()));
   }
 
-  async _setScreenGuardEnabledPreference(enabled: boolean): Promise<void> {
+  async setScreenGuardEnabledPreference(enabled: boolean): Promise<void> {
     this.#scope.setState(() => {
-      this._screenGuardEnabled = enabled;
+      this.screenGuardEnabled = enabled;
     });
-    await this._syncScreenGuardByChargingState();
-    await this._applyScreenGuardPreference();
+    await this.#syncScreenGuardByChargingState();
+    await this.#applyScreenGuardPreference();
     await this.#scope.preferences.setBool(SCREEN_GUARD_ENABLED_KEY, enabled);
   }
 }

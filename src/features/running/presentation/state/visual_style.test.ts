@@ -31,20 +31,19 @@ describe("swing and burst gates", () => {
     const startsAt: number[] = [];
     for (const offset of [0, gapMs]) {
       vi.advanceTimersByTime(offset);
-      style._triggerTopBellSwing();
-      startsAt.push(style._lastBellSwingAtMs);
+      style.triggerTopBellSwing();
+      startsAt.push(style.lastBellSwingAtMs);
     }
     expect(new Set(startsAt).size).toBe(starts);
-    expect(style._bellSwingAmplitude).toBeCloseTo((11 * Math.PI) / 180, 12);
   });
 
   it("ignores the gate when forced", () => {
     const { style } = styleWith();
-    style._triggerTopBellSwing();
-    const first = style._lastBellSwingAtMs;
+    style.triggerTopBellSwing();
+    const first = style.lastBellSwingAtMs;
     vi.advanceTimersByTime(10);
-    style._triggerTopBellSwing({ force: true });
-    expect(style._lastBellSwingAtMs).toBe(first + 10);
+    style.triggerTopBellSwing({ force: true });
+    expect(style.lastBellSwingAtMs).toBe(first + 10);
   });
 
   it.each([
@@ -67,25 +66,26 @@ describe("swing and burst gates", () => {
     const { style, frames } = styleWith();
     style.answerMotionSample(new RunningSample(5, false));
     pass(frames, 1000);
-    const swungAt = style._lastBellSwingAtMs;
+    const swungAt = style.lastBellSwingAtMs;
     style.answerMotionSample(sample);
-    expect(style._lastBellSwingAtMs !== swungAt).toBe(swings);
+    expect(style.lastBellSwingAtMs !== swungAt).toBe(swings);
     expect(style.zenBurstController.isAnimating).toBe(bursts);
   });
 
   it("bursts in zenSerenity only", async () => {
     const { style } = styleWith();
-    await style._setVisualStyle("goldenPalace");
+    await style.setVisualStyle("goldenPalace");
     style.answerMotionSample(new RunningSample(1, true));
     expect(style.zenBurstController.isAnimating).toBe(false);
   });
 
-  it("stands upright before a swing and rests at about 3% of the amplitude after it", () => {
+  it("stands upright before a swing and rests at about 3% of its 11° amplitude after it", () => {
+    // The amplitude is 10° to 14°, by `random`: 0.25 gives 11°.
     const { style, frames } = styleWith();
-    expect(style._topBellAngle).toBe(0);
-    style._triggerTopBellSwing();
+    expect(style.topBellAngle).toBe(0);
+    style.triggerTopBellSwing();
     frames.advance(1300);
-    expect(style._topBellAngle / style._bellSwingAmplitude).toBeCloseTo(0.0323, 3);
+    expect(style.topBellAngle / ((11 * Math.PI) / 180)).toBeCloseTo(0.0323, 3);
   });
 });
 
@@ -97,10 +97,10 @@ describe("style", () => {
     [140, "zenSerenity", 0],
   ])("a swipe at %i px/s shows %s and is told %i time(s)", async (velocity, shown, changes) => {
     const { style, changed, prefs } = styleWith();
-    style._switchVisualStyleBySwipe(velocity);
+    style.switchVisualStyleBySwipe(velocity);
     await Promise.resolve();
     await Promise.resolve();
-    expect(style._visualStyle).toBe(shown);
+    expect(style.visualStyle).toBe(shown);
     expect(changed).toHaveBeenCalledTimes(changes);
     expect(prefs.callsOf("setString")).toHaveLength(changes);
   });
@@ -110,16 +110,16 @@ describe("style", () => {
     changed.mockImplementation(() => {
       expect(prefs.values.get(VISUAL_STYLE_KEY)).toBe("goldenPalace");
     });
-    await style._setVisualStyle("goldenPalace");
-    await style._setVisualStyle("goldenPalace");
+    await style.setVisualStyle("goldenPalace");
+    await style.setVisualStyle("goldenPalace");
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the new style and tells nothing when the write fails", async () => {
     const { style, changed, prefs } = styleWith();
     prefs.failures.fail("setString");
-    await expect(style._setVisualStyle("goldenPalace")).rejects.toThrow();
-    expect(style._visualStyle).toBe("goldenPalace");
+    await expect(style.setVisualStyle("goldenPalace")).rejects.toThrow();
+    expect(style.visualStyle).toBe("goldenPalace");
     expect(changed).not.toHaveBeenCalled();
   });
 
@@ -129,9 +129,12 @@ describe("style", () => {
     ["zenserenity", "zenSerenity"],
     [undefined, "zenSerenity"],
   ])("the stored text %s loads %s", async (stored, loaded) => {
-    const { style } = styleWith(stored === undefined ? {} : { [VISUAL_STYLE_KEY]: stored });
-    style._visualStyle = "goldenPalace";
-    await style._loadVisualStylePreference();
-    expect(style._visualStyle).toBe(loaded);
+    const { style, prefs } = styleWith(stored === undefined ? {} : { [VISUAL_STYLE_KEY]: stored });
+    // Another style in memory than the stored one: its write refused.
+    prefs.failures.fail("setString");
+    await expect(style.setVisualStyle("goldenPalace")).rejects.toThrow();
+    prefs.failures.clear();
+    await style.loadVisualStylePreference();
+    expect(style.visualStyle).toBe(loaded);
   });
 });

@@ -16,20 +16,20 @@ const DEGREE = Math.PI / 180;
 
 /** The home screen's look: the style, the bell's swing and the zen burst. */
 export class VisualStyle {
-  _visualStyle: RunningVisualStyle = "zenSerenity";
+  visualStyle: RunningVisualStyle = "zenSerenity";
   /** Start of the last swing, monotonic ms. */
-  _lastBellSwingAtMs = 0;
-  /** Start of the last burst, monotonic ms. */
-  _lastZenBurstAtMs = 0;
-  /** Peak angle of the current swing, radians. */
-  _bellSwingAmplitude = 10 * DEGREE;
-  /** The native event count of the last sample: a count that grew swings the bell. */
-  _lastEventCount = 0;
+  lastBellSwingAtMs = 0;
   /** 0 to 1 once per swing, 1250 ms. */
   readonly bellSwingController: AnimationController;
   /** 0 to 1 once per burst, 800 ms. */
   readonly zenBurstController: AnimationController;
 
+  /** Start of the last burst, monotonic ms. */
+  #lastZenBurstAtMs = 0;
+  /** Peak angle of the current swing, radians. */
+  #bellSwingAmplitude = 10 * DEGREE;
+  /** The native event count of the last sample: a count that grew swings the bell. */
+  #lastEventCount = 0;
   readonly #scope: PageScope;
   readonly #clock: MonotonicClock;
   readonly #random: () => number;
@@ -55,20 +55,20 @@ export class VisualStyle {
   }
 
   /** The bell's rotation in radians (clockwise positive): a swing of 3.4 decaying periods. */
-  get _topBellAngle(): number {
+  get topBellAngle(): number {
     const v = this.bellSwingController.value;
-    return this._bellSwingAmplitude * Math.sin(6.8 * Math.PI * v) * Math.exp(-2.9 * v);
+    return this.#bellSwingAmplitude * Math.sin(6.8 * Math.PI * v) * Math.exp(-2.9 * v);
   }
 
   /**
    * Restarts the swing with a new peak of 10 to 14 degrees. No state update: the views that
    * draw the swing listen to its animation, so only they repaint.
    */
-  _triggerTopBellSwing({ force = false }: { force?: boolean } = {}): void {
+  triggerTopBellSwing({ force = false }: { force?: boolean } = {}): void {
     const now = this.#clock.nowMs();
-    if (!force && now - this._lastBellSwingAtMs < SWING_GATE_MS) return;
-    this._lastBellSwingAtMs = now;
-    this._bellSwingAmplitude = (10 + 4 * this.#random()) * DEGREE;
+    if (!force && now - this.lastBellSwingAtMs < SWING_GATE_MS) return;
+    this.lastBellSwingAtMs = now;
+    this.#bellSwingAmplitude = (10 + 4 * this.#random()) * DEGREE;
     this.bellSwingController.forward(0);
   }
 
@@ -78,15 +78,15 @@ export class VisualStyle {
    * bursts in zenSerenity. Runs per sample, reading only memory.
    */
   answerMotionSample(sample: RunningSample): void {
-    if (sample.detected || this._lastEventCount < sample.eventCount) this._triggerTopBellSwing();
-    if (sample.detected && this._visualStyle === "zenSerenity") this._triggerZenBurst();
-    this._lastEventCount = sample.eventCount;
+    if (sample.detected || this.#lastEventCount < sample.eventCount) this.triggerTopBellSwing();
+    if (sample.detected && this.visualStyle === "zenSerenity") this.#triggerZenBurst();
+    this.#lastEventCount = sample.eventCount;
   }
 
-  _triggerZenBurst(): void {
+  #triggerZenBurst(): void {
     const now = this.#clock.nowMs();
-    if (now - this._lastZenBurstAtMs < BURST_GATE_MS) return;
-    this._lastZenBurstAtMs = now;
+    if (now - this.#lastZenBurstAtMs < BURST_GATE_MS) return;
+    this.#lastZenBurstAtMs = now;
     this.zenBurstController.forward(0);
   }
 
@@ -96,26 +96,26 @@ export class VisualStyle {
   }
 
   /** `velocity` in logical pixels per second, rightwards positive. */
-  _switchVisualStyleBySwipe(velocity: number): void {
+  switchVisualStyleBySwipe(velocity: number): void {
     if (Math.abs(velocity) < SWIPE_SPEED) return;
-    unawaited(this._setVisualStyle(velocity > 0 ? "zenSerenity" : "goldenPalace"));
+    unawaited(this.setVisualStyle(velocity > 0 ? "zenSerenity" : "goldenPalace"));
   }
 
-  async _setVisualStyle(style: RunningVisualStyle): Promise<void> {
-    if (style === this._visualStyle) return;
+  async setVisualStyle(style: RunningVisualStyle): Promise<void> {
+    if (style === this.visualStyle) return;
     // Changed before the first wait: a second call meanwhile compares against the new style.
     this.#scope.setState(() => {
-      this._visualStyle = style;
+      this.visualStyle = style;
     });
     await this.#scope.preferences.setString(VISUAL_STYLE_KEY, style);
     this.#styleChanged();
   }
 
-  async _loadVisualStylePreference(): Promise<void> {
+  async loadVisualStylePreference(): Promise<void> {
     const stored = await readOrAbsent(this.#scope.preferences.getString(VISUAL_STYLE_KEY));
     const style = RunningVisualStyle.fromName(stored) ?? "zenSerenity";
     this.#scope.setState(() => {
-      this._visualStyle = style;
+      this.visualStyle = style;
     });
   }
 }

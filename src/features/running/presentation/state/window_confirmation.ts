@@ -24,7 +24,7 @@ export interface ConfirmationServices {
  * motion stops the native alert.
  */
 export class WindowConfirmation {
-  _checkInReportInFlight = false;
+  #checkInReportInFlight = false;
 
   readonly #scope: PageScope;
   readonly #page: WindowConfirmationPage;
@@ -37,28 +37,28 @@ export class WindowConfirmation {
   }
 
   /** The window open now (the lower index when ranges overlap), or null. */
-  _activeWindowIndex(): number | null {
+  #activeWindowIndex(): number | null {
     const { windows } = this.#page;
     const minute = minuteOfDay(new Date());
-    const ends = windows._windowEndMinutes;
-    for (const [index, start] of windows._windowStartMinutes.entries()) {
+    const ends = windows.windowEndMinutes;
+    for (const [index, start] of windows.windowStartMinutes.entries()) {
       const end = ends[index];
       if (end !== undefined && start <= minute && minute < end) return index;
     }
     return null;
   }
 
-  async _markActiveWindowConfirmed(): Promise<void> {
+  async markActiveWindowConfirmed(): Promise<void> {
     const { windows } = this.#page;
-    const today = windows._todayToken();
-    if (windows._windowDayToken !== today) await windows._loadWindowConfirmState();
-    const index = this._activeWindowIndex();
-    if (index === null || windows._windowStates[index] === 1) return;
-    const states = withEntry(windows._windowStates, index, 1);
-    const times = withEntry(windows._windowConfirmedAtMs, index, Date.now());
+    const today = windows.todayToken();
+    if (windows.windowDayToken !== today) await windows.loadWindowConfirmState();
+    const index = this.#activeWindowIndex();
+    if (index === null || windows.windowStates[index] === 1) return;
+    const states = withEntry(windows.windowStates, index, 1);
+    const times = withEntry(windows.windowConfirmedAtMs, index, Date.now());
     if (!this.#scope.mounted) return;
     await windows.assignWindowStates(states, times);
-    unawaited(this._reportConfirmedCheckIn());
+    unawaited(this.#reportConfirmedCheckIn());
   }
 
   /**
@@ -73,13 +73,13 @@ export class WindowConfirmation {
   }
 
   /** A report that starts while another runs is dropped. */
-  async _reportConfirmedCheckIn(): Promise<void> {
-    if (!this.#scope.mounted || this._checkInReportInFlight) return;
-    this._checkInReportInFlight = true;
+  async #reportConfirmedCheckIn(): Promise<void> {
+    if (!this.#scope.mounted || this.#checkInReportInFlight) return;
+    this.#checkInReportInFlight = true;
     try {
       await this.#services.runtimeGuard.reportConfirmedCheckIn();
     } finally {
-      this._checkInReportInFlight = false;
+      this.#checkInReportInFlight = false;
     }
   }
 }
