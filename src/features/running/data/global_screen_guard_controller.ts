@@ -1,5 +1,6 @@
 import type { ScreenBrightness } from "../../../platform/brightness";
 import { ChangeNotifier } from "../../../platform/change_notifier";
+import { clamp } from "../../../platform/clamp";
 import { ignoreFailure, type Subscription, unawaited } from "../../../platform/flow";
 import { PlatformServices } from "../../../platform/platform";
 import { type PreferenceStore, readOrAbsent } from "../../../platform/preferences";
@@ -154,7 +155,7 @@ export class GlobalScreenGuardController extends ChangeNotifier {
     // A failing query counts as no answer.
     const timeoutMs = await this.#deps.platformService.getScreenOffTimeoutMs().catch(() => null);
     if (timeoutMs === null) return DEFAULT_IDLE_TIMEOUT_MS;
-    return Math.min(MAX_IDLE_TIMEOUT_MS, Math.max(MIN_IDLE_TIMEOUT_MS, timeoutMs));
+    return clamp(timeoutMs, MIN_IDLE_TIMEOUT_MS, MAX_IDLE_TIMEOUT_MS);
   }
 
   #rescheduleIdleTimer(): void {

@@ -23,6 +23,5 @@ export class BadgeDay {
     const today = localMidnightMs(new Date());
     const stored = (await readOrAbsent(preferences.getInt(GUARD_START_DATE_KEY))) ?? 0;
     if (stored < 1) await preferences.setInt(GUARD_START_DATE_KEY, today);
-    if (this.#scope.mounted) this.#scope.setState(() => {});
   }
 }

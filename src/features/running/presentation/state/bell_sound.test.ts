@@ -60,17 +60,57 @@ afterEach(() => {
 });
 
 describe("response policy", () => {
-  it("plays nothing in silentFlow", async () => {
-    setUp("2024-05-07T08:00:00", "silentFlow");
-    await motionAt("2024-05-07T08:00:00");
-    expect(plays()).toBe(0);
-  });
-
-  it("answers the first motion at any hour, later ones at night not", async () => {
-    setUp("2024-05-07T03:00:00", "casualBlessing");
-    await motionAt("2024-05-07T03:00:00");
-    await motionAt("2024-05-07T03:10:00");
-    expect(plays()).toBe(1);
+  type Motion = [time: string, playsAfter: number];
+  it.each<[string, KaoshenResponseMode, [Motion, ...Motion[]]]>([
+    ["silentFlow plays nothing", "silentFlow", [["08:00:00", 0]]],
+    [
+      "casualBlessing answers the first motion at any hour, later ones at night not",
+      "casualBlessing",
+      [
+        ["03:00:00", 1],
+        ["03:10:00", 1],
+      ],
+    ],
+    [
+      "casualBlessing keeps window answers 90 minutes apart",
+      "casualBlessing",
+      [
+        ["07:00:00", 1],
+        ["08:00:00", 2],
+        ["09:29:59", 2],
+        ["09:30:00", 3],
+      ],
+    ],
+    [
+      "casualBlessing starts the gap on a window answer dropped by the debounce",
+      "casualBlessing",
+      [
+        ["08:00:00", 1],
+        ["08:00:01", 1],
+        ["09:30:00", 1],
+        ["09:30:01", 2],
+      ],
+    ],
+    [
+      "alwaysRespond gives up waiting for a sound's end after 20 s, then stays busy 1 s",
+      "alwaysRespond",
+      [
+        ["08:00:00.000", 1],
+        ["08:00:19.999", 1],
+        ["08:00:20.999", 1],
+        ["08:00:21.000", 2],
+      ],
+    ],
+  ])("%s", async (_case, responseMode, motions) => {
+    const at = (time: string) => `2024-05-07T${time}`;
+    const [[first]] = motions;
+    setUp(at(first), responseMode);
+    const counts: number[] = [];
+    for (const [time] of motions) {
+      await motionAt(at(time));
+      counts.push(plays());
+    }
+    expect(counts).toEqual(motions.map(([, playsAfter]) => playsAfter));
   });
 
   it.each([
@@ -84,26 +124,6 @@ describe("response policy", () => {
     await motionAt(new Date(at.getTime() - 3000).toISOString());
     await motionAt(at.toISOString());
     expect(plays()).toBe(count);
-  });
-
-  it("keeps window answers 90 minutes apart", async () => {
-    setUp("2024-05-07T07:00:00", "casualBlessing");
-    await motionAt("2024-05-07T07:00:00"); // the first answer
-    await motionAt("2024-05-07T08:00:00"); // the window answer
-    await motionAt("2024-05-07T09:29:59");
-    expect(plays()).toBe(2);
-    await motionAt("2024-05-07T09:30:00");
-    expect(plays()).toBe(3);
-  });
-
-  it("starts the gap on a window answer dropped by the debounce", async () => {
-    setUp("2024-05-07T08:00:00", "casualBlessing");
-    await motionAt("2024-05-07T08:00:00");
-    await motionAt("2024-05-07T08:00:01");
-    await motionAt("2024-05-07T09:30:00");
-    expect(plays()).toBe(1);
-    await motionAt("2024-05-07T09:30:01");
-    expect(plays()).toBe(2);
   });
 });
 
@@ -185,16 +205,6 @@ describe("playback", () => {
     await motionAt("2024-05-07T08:00:02.900");
     expect(plays()).toBe(1);
     await motionAt("2024-05-07T08:00:03.200");
-    expect(plays()).toBe(2);
-  });
-
-  it("gives up waiting for the end of a full playback after 20 s, then stays busy 1 s", async () => {
-    setUp("2024-05-07T08:00:00", "alwaysRespond");
-    await motionAt("2024-05-07T08:00:00.000");
-    await motionAt("2024-05-07T08:00:19.999");
-    await motionAt("2024-05-07T08:00:20.999");
-    expect(plays()).toBe(1);
-    await motionAt("2024-05-07T08:00:21.000");
     expect(plays()).toBe(2);
   });
 

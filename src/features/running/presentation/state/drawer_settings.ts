@@ -1,3 +1,4 @@
+import { clamp } from "../../../../platform/clamp";
 import { readOrAbsent } from "../../../../platform/preferences";
 import type { RunningPlatformService } from "../../data/running_platform_service";
 import { KaoshenResponseMode, RunningSettings } from "../../data/running_settings";
@@ -13,7 +14,7 @@ const DEFAULT_STEP = 1;
 
 /** A step index kept within 0..5. */
 function clampStep(step: number): number {
-  return Math.min(SENSITIVITY_STEP_THRESHOLDS_G.length - 1, Math.max(0, Math.round(step)));
+  return clamp(Math.round(step), 0, SENSITIVITY_STEP_THRESHOLDS_G.length - 1);
 }
 
 function stepThresholdG(step: number): number {

@@ -1,9 +1,7 @@
+import { clamp } from "../../../../platform/clamp";
 import type { FrameScheduler } from "../../../../platform/frame_scheduler";
 import { DraggableSheetController } from "./draggable_sheet_controller";
 import type { PageScope } from "./page_scope";
-
-const clamp = (value: number, low: number, high: number): number =>
-  Math.min(high, Math.max(low, value));
 
 /**
  * The drawer's sizes as fractions of the screen height: collapsed (c0), expanded (c1), and

@@ -1,8 +1,6 @@
+import type { MotionSensorState } from "../../../../platform/door_motion_channels";
 import type { AppLifecycle, AppLifecycleState } from "../../../../platform/lifecycle";
-import type {
-  MotionSensorState,
-  RunningPlatformService,
-} from "../../data/running_platform_service";
+import type { RunningPlatformService } from "../../data/running_platform_service";
 import type { PageScope } from "./page_scope";
 
 /** Without a sample for this long, the sensor's condition is asked. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BatteryState } from "../../../../platform/battery";
-import { MOTION_EVENTS_CHANNEL } from "../../data/running_platform_service";
+import { MOTION_EVENTS_CHANNEL } from "../../../../platform/door_motion_channels";
 import { RunningSample } from "../../domain/running_sample";
 import { HomePageHarness } from "./testing/home_page_harness";
 

@@ -1,5 +1,6 @@
 import type { AudioPlayer, AudioPlayers } from "../../../../platform/audio";
 import type { Battery, BatteryState } from "../../../../platform/battery";
+import { clamp } from "../../../../platform/clamp";
 import { ignoreFailure, type Subscription, unawaited } from "../../../../platform/flow";
 import type { AppLifecycleState } from "../../../../platform/lifecycle";
 import { readOrKeep } from "../../../../platform/preferences";
@@ -12,11 +13,6 @@ import type { PageScope } from "./page_scope";
 const SCREEN_GUARD_ENABLED_KEY = "running_screen_guard_enabled_v1";
 const POPUP_ALERT_VOLUME_KEY = "running_popup_alert_volume_v1";
 const PREVIEW_TONE_ASSET = "sounds/dingdingding.mp3";
-
-/** The volume kept within 0.0 and 1.0. */
-function clampPopupAlertVolume(volume: number): number {
-  return Math.min(1, Math.max(0, volume));
-}
 
 /**
  * What the runtime preferences are made with: the preview player's source, the battery, and
@@ -125,8 +121,7 @@ export class RuntimePreferences {
     const preferences = this.#scope.preferences;
     const storedVolume = await readOrKeep(preferences.getDouble(POPUP_ALERT_VOLUME_KEY));
     const storedGuard = await readOrKeep(preferences.getBool(SCREEN_GUARD_ENABLED_KEY));
-    const volume =
-      storedVolume === null ? this.popupAlertVolume : clampPopupAlertVolume(storedVolume);
+    const volume = storedVolume === null ? this.popupAlertVolume : clamp(storedVolume, 0, 1);
     const guard = storedGuard ?? this.screenGuardEnabled;
     if (volume !== this.popupAlertVolume || guard !== this.screenGuardEnabled) {
       // Told to the view only when something changed: a reload runs before every ding.
@@ -142,7 +137,7 @@ export class RuntimePreferences {
 
   /** The new volume is in effect before any wait; only a store failure ends the operation. */
   async setPopupAlertVolume(volume: number): Promise<void> {
-    const clamped = clampPopupAlertVolume(volume);
+    const clamped = clamp(volume, 0, 1);
     this.#scope.setState(() => {
       this.popupAlertVolume = clamped;
     });

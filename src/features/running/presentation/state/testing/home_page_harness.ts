@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { AppStrings } from "../../../../../localization/app_strings";
+import { MOTION_EVENTS_CHANNEL } from "../../../../../platform/door_motion_channels";
 import { setUncaughtErrorHandler } from "../../../../../platform/flow";
 import { MonitoredPreferenceStore } from "../../../../../platform/preferences";
 import type { FakeAudioPlayer } from "../../../../../platform/testing/fake_audio";
@@ -9,7 +10,6 @@ import {
 } from "../../../../../platform/testing/fake_platform";
 import { FakePreferenceStore } from "../../../../../platform/testing/fake_preferences";
 import { RunningMotionBus } from "../../../data/running_motion_bus";
-import { MOTION_EVENTS_CHANNEL } from "../../../data/running_platform_service";
 import type { HomePageEnvironment } from "../home_page_environment";
 import { PageScope } from "../page_scope";
 import { RunningHomePageState } from "../running_home_page_state";
