@@ -24,6 +24,8 @@ const port = Number(process.env.TOLLWICK_E2E_PORT);
 
 export default defineConfig({
   testDir: "tests/e2e",
+  // Named for what they are, browser tests; the helpers beside them are plain modules.
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: 4,
   retries: 0,

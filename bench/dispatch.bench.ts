@@ -41,7 +41,7 @@ describe("sample dispatch", () => {
   bench(
     "non-detected samples that change no window",
     async () => {
-      const handle = harness.state._handleMotionSample;
+      const handle = harness.state.handleMotionSample;
       for (let i = 0; i < SAMPLES_PER_ITERATION; i += 1) handle(idle);
       await flushMicrotasks();
     },
@@ -56,7 +56,7 @@ describe("sample dispatch", () => {
   bench(
     "detected samples 1 s apart (past the swing and burst gates)",
     async () => {
-      const handle = harness.state._handleMotionSample;
+      const handle = harness.state.handleMotionSample;
       const monotonic = harness.platform.monotonicClock;
       for (let i = 0; i < SAMPLES_PER_ITERATION; i += 1) {
         clockMs += 1000;

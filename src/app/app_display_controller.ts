@@ -16,7 +16,7 @@ export class AppDisplayController extends ChangeNotifier {
   }
 
   readonly #preferences: PreferenceStore;
-  _initialized = false;
+  #initialized = false;
   #manualFlipEnabled = false;
 
   constructor(preferences: PreferenceStore) {
@@ -33,8 +33,8 @@ export class AppDisplayController extends ChangeNotifier {
    * follows right after, rebuilds the root with it.
    */
   async ensureInitialized(): Promise<void> {
-    if (this._initialized) return;
-    this._initialized = true;
+    if (this.#initialized) return;
+    this.#initialized = true;
     this.#manualFlipEnabled =
       (await readOrAbsent(this.#preferences.getBool(MANUAL_FLIP_ENABLED_KEY))) ?? false;
   }

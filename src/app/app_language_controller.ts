@@ -12,7 +12,7 @@ export class AppLanguageController extends ChangeNotifier {
   }
 
   readonly #editionLanguageCode: string;
-  _initialized = false;
+  #initialized = false;
   #locale: Intl.Locale | null = null;
 
   constructor(editionLanguageCode: string) {
@@ -30,9 +30,9 @@ export class AppLanguageController extends ChangeNotifier {
   }
 
   async ensureInitialized(): Promise<void> {
-    if (this._initialized) return;
-    this._initialized = true;
-    const code = _normalizeLocaleCode(this.#editionLanguageCode);
+    if (this.#initialized) return;
+    this.#initialized = true;
+    const code = normalizeLocaleCode(this.#editionLanguageCode);
     const next = code === null ? null : new Intl.Locale(code);
     const changed = this.localeCode !== (code === null ? null : canonicalLanguageCode(code));
     this.#locale = next;
@@ -41,7 +41,7 @@ export class AppLanguageController extends ChangeNotifier {
 }
 
 /** The supported locale whose canonical code is `code`, if any. */
-function _normalizeLocaleCode(code: string): string | null {
+function normalizeLocaleCode(code: string): string | null {
   for (const supported of supportedLanguageCodes) {
     const canonical = canonicalLanguageCode(supported);
     if (canonical === code) return canonical;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _nextAlignment, _nextDotAlignment, type Alignment } from "./burn_in_shield";
+import { type Alignment, nextAlignment, nextDotAlignment } from "./burn_in_shield";
 
 /** A source that plays back `values`, then repeats its last one. */
 function playback(values: readonly number[]): () => number {
@@ -10,8 +10,8 @@ function playback(values: readonly number[]): () => number {
 const distance = (a: Alignment, b: Alignment) => Math.hypot(a.x - b.x, a.y - b.y);
 
 describe.each([
-  ["_nextAlignment", _nextAlignment, 0.09, 0.08, 0.035],
-  ["_nextDotAlignment", _nextDotAlignment, 0.82, 0.82, 0.32],
+  ["nextAlignment", nextAlignment, 0.09, 0.08, 0.035],
+  ["nextDotAlignment", nextDotAlignment, 0.82, 0.82, 0.32],
 ])("%s", (_name, next, spreadX, spreadY, minDistance) => {
   it("stays in range and moves far enough, over many random draws", () => {
     let current: Alignment = { x: 0, y: 0 };

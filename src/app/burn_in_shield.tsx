@@ -41,12 +41,12 @@ function nextCandidate(
 }
 
 /** Within ±0.09 across and ±0.08 down, each move at least 0.035 long (almost always). */
-export function _nextAlignment(current: Alignment, random: RandomSource): Alignment {
+export function nextAlignment(current: Alignment, random: RandomSource): Alignment {
   return nextCandidate(current, random, 0.09, 0.08, 0.035);
 }
 
 /** Within ±0.82 on both axes, each move at least 0.32 long (almost always). */
-export function _nextDotAlignment(current: Alignment, random: RandomSource): Alignment {
+export function nextDotAlignment(current: Alignment, random: RandomSource): Alignment {
   return nextCandidate(current, random, 0.82, 0.82, 0.32);
 }
 
@@ -65,11 +65,11 @@ export function BurnInShield() {
     let panelNow = PANEL_START;
     let dotNow = DOT_START;
     const panelTimer = setInterval(() => {
-      panelNow = _nextAlignment(panelNow, Math.random);
+      panelNow = nextAlignment(panelNow, Math.random);
       setPanel(panelNow);
     }, PANEL_PERIOD_MS);
     const dotTimer = setInterval(() => {
-      dotNow = _nextDotAlignment(dotNow, Math.random);
+      dotNow = nextDotAlignment(dotNow, Math.random);
       setDot(dotNow);
     }, DOT_PERIOD_MS);
     return () => {

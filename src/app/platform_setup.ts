@@ -1,7 +1,3 @@
-import {
-  MOTION_CONTROL_CHANNEL,
-  MOTION_EVENTS_CHANNEL,
-} from "../features/running/data/running_platform_service";
 import type { DoorMotionServiceHandle } from "../native/door_motion/door_motion_service";
 import type { AudioPlayers } from "../platform/audio";
 import type {
@@ -10,6 +6,7 @@ import type {
   EventSink,
   EventStreamHandler,
 } from "../platform/channels";
+import { MOTION_CONTROL_CHANNEL, MOTION_EVENTS_CHANNEL } from "../platform/door_motion_channels";
 import { PlatformServices } from "../platform/platform";
 import { MonitoredPreferenceStore, type PreferenceStoreHealth } from "../platform/preferences";
 import { createWebPlatform } from "../platform/web/web_platform";

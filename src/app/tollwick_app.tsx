@@ -27,7 +27,7 @@ import { AppEditionConfig } from "./app_edition";
 import { AppLanguageController } from "./app_language_controller";
 import { AppRuntimeGuardService } from "./app_runtime_guard";
 import type { PlatformSetup } from "./platform_setup";
-import { _TollwickAppState } from "./tollwick_app_state";
+import { TollwickAppState } from "./tollwick_app_state";
 import { UserConsentRepository } from "./user_consent_repository";
 import "./app_theme.css";
 import "./tollwick_app.css";
@@ -65,7 +65,7 @@ function resolveSystemLocale(preferred: readonly string[]): Intl.Locale {
 
 /** What the root view is made of; one per process, made before the first render. */
 export interface AppRoot {
-  readonly state: _TollwickAppState;
+  readonly state: TollwickAppState;
   readonly display: AppDisplayController;
   readonly language: AppLanguageController;
   readonly screenGuard: GlobalScreenGuardController;
@@ -93,13 +93,12 @@ export function createAppRoot({
   const language = AppLanguageController.instance;
   const screenGuard = GlobalScreenGuardController.instance;
   const runtimeGuard = AppRuntimeGuardService.instance;
-  const state = new _TollwickAppState({
+  const state = new TollwickAppState({
     displayController: display,
     languageController: language,
     screenGuard,
     runtimeGuard,
     consent: new UserConsentRepository(platform.preferences),
-    preferences: platform.preferences,
     lifecycle: platform.lifecycle,
   });
   const homePageEnvironment: HomePageEnvironment = {
@@ -113,7 +112,7 @@ export function createAppRoot({
   };
   let arrived = false;
   const launchStateLoaded = state
-    ._loadLaunchState()
+    .loadLaunchState()
     .catch((error: unknown) => reportUncaughtError(error))
     .then(() => {
       arrived = true;
@@ -173,7 +172,7 @@ export function TollwickApp({ root }: { root: AppRoot }) {
  * that its effect comes before the home page's: the root starts first also when both mount in
  * one commit, as when the app takes over the frame drawn at build time.
  */
-function RootLifecycle({ state }: { state: _TollwickAppState }) {
+function RootLifecycle({ state }: { state: TollwickAppState }) {
   useLayoutEffect(() => {
     state.mount();
     return () => state.dispose();

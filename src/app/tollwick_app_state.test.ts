@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../platform/testing/fake_platform";
 import { AppRuntimeGuardService } from "./app_runtime_guard";
-import { _TollwickAppState } from "./tollwick_app_state";
+import { TollwickAppState } from "./tollwick_app_state";
 import { UserConsentRepository } from "./user_consent_repository";
 
 function setUp(preferences: { readonly [key: string]: unknown } = {}) {
@@ -18,7 +18,7 @@ function setUp(preferences: { readonly [key: string]: unknown } = {}) {
   const runtimeGuard = {
     evaluateLaunch: vi.fn(() => new AppRuntimeGuardService().evaluateLaunch()),
   };
-  const state = new _TollwickAppState({
+  const state = new TollwickAppState({
     displayController: {
       ensureInitialized: () =>
         new Promise<void>((resolve) => {
@@ -34,7 +34,6 @@ function setUp(preferences: { readonly [key: string]: unknown } = {}) {
     screenGuard,
     runtimeGuard,
     consent: new UserConsentRepository(platform.preferences),
-    preferences: platform.preferences,
     lifecycle: platform.lifecycle,
   });
   const settle = () => vi.waitFor(() => expect(order).toContain("screenGuard"));
@@ -93,31 +92,16 @@ describe("start-up", () => {
 });
 
 describe("the launch state", () => {
-  it("on a fresh install reads only the consent", async () => {
-    const { state, platform, runtimeGuard } = setUp();
-    await expect(state._loadLaunchState()).resolves.toEqual({
-      firstRunSetupCompleted: false,
-      pocketBellEnabled: false,
-    });
-    expect(runtimeGuard.evaluateLaunch).not.toHaveBeenCalled();
+  it.each([
+    [{}, 0],
+    [{ first_run_setup_completed_v1: "yes" }, 0],
+    [{ first_run_setup_completed_v1: true }, 1],
+  ])("with %j reads only the consent and evaluates the launch %i time(s)", async (stored, runs) => {
+    const { state, platform, runtimeGuard } = setUp(stored);
+    await state.loadLaunchState();
+    expect(runtimeGuard.evaluateLaunch).toHaveBeenCalledTimes(runs);
     expect(platform.preferences.calls.map((call) => call.key)).toEqual([
       "first_run_setup_completed_v1",
     ]);
-  });
-
-  it.each([
-    [true, true],
-    [false, false],
-    ["yes", false],
-  ])("after the consent, pocket bell stored %s reads as %s", async (stored, pocketBellEnabled) => {
-    const { state, runtimeGuard } = setUp({
-      first_run_setup_completed_v1: true,
-      pocket_bell_mode_enabled_v1: stored,
-    });
-    await expect(state._loadLaunchState()).resolves.toEqual({
-      firstRunSetupCompleted: true,
-      pocketBellEnabled,
-    });
-    expect(runtimeGuard.evaluateLaunch).toHaveBeenCalledTimes(1);
   });
 });

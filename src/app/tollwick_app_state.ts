@@ -1,19 +1,10 @@
 import type { GlobalScreenGuardController } from "../features/running/data/global_screen_guard_controller";
 import { unawaited } from "../platform/flow";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
-import { type PreferenceStore, readOrAbsent } from "../platform/preferences";
 import type { AppDisplayController } from "./app_display_controller";
 import type { AppLanguageController } from "./app_language_controller";
 import type { AppRuntimeGuardService } from "./app_runtime_guard";
 import type { UserConsentRepository } from "./user_consent_repository";
-
-const POCKET_BELL_MODE_ENABLED_KEY = "pocket_bell_mode_enabled_v1";
-
-export interface LaunchState {
-  readonly firstRunSetupCompleted: boolean;
-  /** False unless `firstRunSetupCompleted`. */
-  readonly pocketBellEnabled: boolean;
-}
 
 export interface TollwickAppDependencies {
   readonly displayController: Pick<AppDisplayController, "ensureInitialized">;
@@ -24,7 +15,6 @@ export interface TollwickAppDependencies {
   >;
   readonly runtimeGuard: Pick<AppRuntimeGuardService, "evaluateLaunch">;
   readonly consent: Pick<UserConsentRepository, "hasAcceptedPrivacyConsent">;
-  readonly preferences: PreferenceStore;
   readonly lifecycle: AppLifecycle;
 }
 
@@ -33,7 +23,7 @@ export interface TollwickAppDependencies {
  * lifecycle to the screen guard and loads the launch state. `mount` and `dispose` may pair up
  * more than once (React's development double mount); the controllers start only once.
  */
-export class _TollwickAppState {
+export class TollwickAppState {
   readonly #deps: TollwickAppDependencies;
   /** Set before the guard's start-up finishes, so lifecycle changes during it are forwarded. */
   screenGuardInitialized = false;
@@ -50,7 +40,7 @@ export class _TollwickAppState {
     // read is done, and the flip would miss the rebuild that applies it.
     if (this.#controllersStarted) return;
     this.#controllersStarted = true;
-    unawaited(this._initializeAppControllers());
+    unawaited(this.#initializeAppControllers());
   }
 
   dispose(): void {
@@ -59,24 +49,22 @@ export class _TollwickAppState {
     if (this.screenGuardInitialized) unawaited(this.#deps.screenGuard.shutdown());
   }
 
-  readonly _loadLaunchState = async (): Promise<LaunchState> => {
-    if (!(await this.#deps.consent.hasAcceptedPrivacyConsent())) {
-      return { firstRunSetupCompleted: false, pocketBellEnabled: false };
-    }
-    // The evaluation's answer does not change the launch state.
+  /**
+   * What the launch gate waits for: the consent, and once it is given the runtime guard's
+   * evaluation. Every launch opens the same home page, so nothing of either is kept.
+   */
+  readonly loadLaunchState = async (): Promise<void> => {
+    if (!(await this.#deps.consent.hasAcceptedPrivacyConsent())) return;
     await this.#deps.runtimeGuard.evaluateLaunch();
-    const pocketBellEnabled =
-      (await readOrAbsent(this.#deps.preferences.getBool(POCKET_BELL_MODE_ENABLED_KEY))) ?? false;
-    return { firstRunSetupCompleted: true, pocketBellEnabled };
   };
 
-  async _initializeAppControllers(): Promise<void> {
+  async #initializeAppControllers(): Promise<void> {
     await this.#deps.displayController.ensureInitialized();
     await this.#deps.languageController.ensureInitialized();
-    await this._ensureScreenGuardInitialized();
+    await this.#ensureScreenGuardInitialized();
   }
 
-  async _ensureScreenGuardInitialized(): Promise<void> {
+  async #ensureScreenGuardInitialized(): Promise<void> {
     if (this.screenGuardInitialized) return;
     this.screenGuardInitialized = true;
     await this.#deps.screenGuard.ensureInitialized();

@@ -1,5 +1,5 @@
 import { type ComponentType, useSyncExternalStore } from "react";
-import { ListenerSet } from "./listener_set";
+import { ListenerSet } from "../platform/listener_set";
 
 /**
  * A view whose code is fetched apart from the start's, for a part that shows later in a session.

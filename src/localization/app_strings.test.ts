@@ -40,12 +40,12 @@ describe("AppStrings", () => {
   });
 
   it("a key missing in every column is shown as the key itself", () => {
-    expect(new AppStrings("fr")._value("noSuchKey")).toBe("noSuchKey");
+    expect(new AppStrings("fr").value("noSuchKey")).toBe("noSuchKey");
   });
 
   it("maps a code it does not know to English", () => {
-    expect(AppStrings._canonicalLanguageCode("he")).toBe("en");
-    expect(AppStrings._canonicalLanguageCode("es")).toBe("es");
+    expect(AppStrings.canonicalLanguageCode("he")).toBe("en");
+    expect(AppStrings.canonicalLanguageCode("es")).toBe("es");
   });
 
   it("keeps I AM BACK in English inside other languages", () => {

@@ -15,7 +15,7 @@ export function canonicalLanguageCode(code: string): string {
 
 type StringTable = { readonly [languageCode: string]: { readonly [key: string]: string } };
 
-const _strings: StringTable = {
+const STRING_TABLE: StringTable = {
   en: { appName: "Tollwick" },
   de: { appName: "Tollwick" },
   fr: { appName: "Tollwick" },
@@ -32,18 +32,18 @@ export class AppStrings {
   constructor(readonly languageCode: SupportedLanguageCode) {}
 
   /** Maps any language code to one of the supported ones; English for the rest. */
-  static _canonicalLanguageCode(code: string): SupportedLanguageCode {
+  static canonicalLanguageCode(code: string): SupportedLanguageCode {
     return (
       supportedLanguageCodes.find((supported) => canonicalLanguageCode(supported) === code) ?? "en"
     );
   }
 
   get appName(): string {
-    return this._value("appName");
+    return this.value("appName");
   }
 
   get noIAmBackBeforeDeadline(): string {
-    return this._byLocale({
+    return this.#byLocale({
       en: "No I AM BACK before deadline",
       de: "Kein I AM BACK vor Ablauf",
       fr: "Aucun I AM BACK avant la date limite",
@@ -55,7 +55,7 @@ export class AppStrings {
   }
 
   get outingReturnCheckLabel(): string {
-    return this._byLocale({
+    return this.#byLocale({
       en: "Outing Return Check",
       de: "Ruckkehrprufung",
       fr: "Verification de retour",
@@ -68,7 +68,7 @@ export class AppStrings {
 
   /** What a screen reader says about the burn-in shield: its one label. */
   get screenShieldLabel(): string {
-    return this._byLocale({
+    return this.#byLocale({
       en: "Screen protection is on. Tap to return.",
       de: "Bildschirmschutz ist aktiv. Tippen zum Zuruckkehren.",
       fr: "Protection de l'ecran active. Touchez pour revenir.",
@@ -80,29 +80,29 @@ export class AppStrings {
   }
 
   /** The table's text for `key`: this language's, else English, else the key itself. */
-  _value(key: string): string {
-    return _strings[this.languageCode]?.[key] ?? _strings.en?.[key] ?? key;
+  value(key: string): string {
+    return STRING_TABLE[this.languageCode]?.[key] ?? STRING_TABLE.en?.[key] ?? key;
   }
 
   /** One text per language; the delegate guarantees a supported code, English included. */
-  _byLocale(texts: PerLanguage): string {
+  #byLocale(texts: PerLanguage): string {
     return texts[this.languageCode];
   }
 }
 
 /** Creates the `AppStrings` for a locale; any unsupported language gets English. */
-class _AppStringsDelegate {
+class AppStringsDelegate {
   isSupported(locale: Intl.Locale): boolean {
     return supportedLanguageCodes.some((code) => canonicalLanguageCode(code) === locale.language);
   }
 
   /** Completes at once: the table is a constant, nothing is loaded. */
   load(locale: Intl.Locale): AppStrings {
-    return new AppStrings(AppStrings._canonicalLanguageCode(locale.language));
+    return new AppStrings(AppStrings.canonicalLanguageCode(locale.language));
   }
 }
 
-export const appStringsDelegate = new _AppStringsDelegate();
+export const appStringsDelegate = new AppStringsDelegate();
 
 /** The localization scope; the root view always provides one. */
 export const AppStringsContext = createContext<AppStrings | null>(null);

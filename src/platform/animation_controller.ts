@@ -1,6 +1,5 @@
 import type { FrameScheduler } from "./frame_scheduler";
-
-type Listener = () => void;
+import { ListenerSet } from "./listener_set";
 
 type Run = {
   readonly fromValue: number;
@@ -19,7 +18,7 @@ type Run = {
 export class AnimationController {
   readonly durationMs: number;
   readonly #frames: FrameScheduler;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new ListenerSet();
   #run: Run | null = null;
   #restingValue = 0;
   #frameHandle: number | null = null;
@@ -55,12 +54,12 @@ export class AnimationController {
     this.#cancelFrame();
   }
 
-  addListener(listener: Listener): () => void {
-    this.#listeners.add(listener);
+  addListener(listener: () => void): () => void {
+    const remove = this.#listeners.add(listener);
     this.#scheduleFrame();
     return () => {
-      this.#listeners.delete(listener);
-      if (this.#listeners.size === 0) this.#cancelFrame();
+      remove();
+      if (this.#listeners.isEmpty) this.#cancelFrame();
     };
   }
 
@@ -73,7 +72,7 @@ export class AnimationController {
   #start(fromValue: number, repeating: boolean): void {
     if (this.#disposed) return;
     this.#run = { fromValue, startedAtMs: this.#frames.now(), repeating };
-    this.#notify();
+    this.#listeners.notify();
     this.#scheduleFrame();
   }
 
@@ -86,7 +85,7 @@ export class AnimationController {
   }
 
   #scheduleFrame(): void {
-    if (this.#frameHandle !== null || this.#run === null || this.#listeners.size === 0) return;
+    if (this.#frameHandle !== null || this.#run === null || this.#listeners.isEmpty) return;
     this.#frameHandle = this.#frames.requestFrame(this.#tick);
   }
 
@@ -103,11 +102,7 @@ export class AnimationController {
       this.#restingValue = 1;
       this.#run = null;
     }
-    this.#notify();
+    this.#listeners.notify();
     this.#scheduleFrame();
   };
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
-  }
 }

@@ -1,28 +1,19 @@
-type Listener = () => void;
+import { ListenerSet } from "./listener_set";
 
 /**
- * Tells listeners that something changed. `version` grows with every notification, so a view
+ * Tells listeners that something changed. `getVersion` grows with every notification, so a view
  * reading through `useSyncExternalStore` sees a new snapshot exactly when it must redraw.
  */
 export class ChangeNotifier {
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new ListenerSet();
   #version = 0;
 
-  get version(): number {
-    return this.#version;
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   readonly getVersion = (): number => this.#version;
 
   protected notifyListeners(): void {
     this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }

@@ -21,10 +21,6 @@ export class BackgroundAlert {
     this.#volume = volume;
   }
 
-  get playing(): boolean {
-    return this.#playing;
-  }
-
   setVolume(volume: number): void {
     this.#volume = volume;
     if (this.#playing) this.#run(() => this.#player.setVolume(volume));

@@ -6,6 +6,12 @@ import {
   MissingPluginError,
   PlatformChannelError,
 } from "../../platform/channels";
+import { clamp } from "../../platform/clamp";
+import {
+  MOTION_CONTROL_CHANNEL,
+  MOTION_EVENTS_CHANNEL,
+  type MotionSensorState,
+} from "../../platform/door_motion_channels";
 import { PlatformServices } from "../../platform/platform";
 import { BackgroundAlert } from "./background_alert";
 import {
@@ -21,14 +27,8 @@ import { PhoneMemoryStore } from "./phone_memory";
 import { type PageVisibility, SensorWatch } from "./sensor_watch";
 import type { ServiceStorage } from "./service_storage";
 
-const CONTROL_CHANNEL = "door_motion/control";
-const EVENTS_CHANNEL = "door_motion/events";
-
 /** The app restarts the service after 8 s of silence; a sign of life comes well before. */
 const SIGN_OF_LIFE_INTERVAL_MS = 1000;
-
-/** What "getMotionSensorState" and "requestMotionPermission" answer. */
-type MotionSensorState = "delivering" | "silent" | "permissionNeeded" | "refused";
 
 export interface DoorMotionServiceOptions {
   /** Where `devicemotion` and touches arrive: the window. */
@@ -166,7 +166,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
         // A page cannot learn the phone's screen-off time.
         return null;
       case "setBackgroundAlertVolume": {
-        const volume = Math.min(1, Math.max(0, argument(method, args, "volume", isFiniteNumber)));
+        const volume = clamp(argument(method, args, "volume", isFiniteNumber), 0, 1);
         this.#store({ backgroundAlertVolume: volume });
         this.#alert.setVolume(volume);
         return null;
@@ -184,7 +184,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
       case "requestMotionPermission":
         return this.#permission.ask().then(() => this.#sensorState());
       default:
-        throw new MissingPluginError(CONTROL_CHANNEL, method);
+        throw new MissingPluginError(MOTION_CONTROL_CHANNEL, method);
     }
   };
 
@@ -292,15 +292,15 @@ export function installDoorMotionService(
     permissions: options.permissions ?? navigator.permissions,
     audio: options.audio ?? PlatformServices.current.audio,
   });
-  registrar.setMethodCallHandler(CONTROL_CHANNEL, service.handleMethod);
-  registrar.setStreamHandler(EVENTS_CHANNEL, service);
+  registrar.setMethodCallHandler(MOTION_CONTROL_CHANNEL, service.handleMethod);
+  registrar.setStreamHandler(MOTION_EVENTS_CHANNEL, service);
   return {
     simulateKnock: () => service.simulateKnock(),
     startBackgroundAlert: () => service.startBackgroundAlert(),
     simulateSensor: () => service.simulateSensor(),
     dispose: () => {
-      registrar.setMethodCallHandler(CONTROL_CHANNEL, null);
-      registrar.setStreamHandler(EVENTS_CHANNEL, null);
+      registrar.setMethodCallHandler(MOTION_CONTROL_CHANNEL, null);
+      registrar.setStreamHandler(MOTION_EVENTS_CHANNEL, null);
       service.dispose();
     },
   };

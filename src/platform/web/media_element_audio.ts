@@ -1,4 +1,5 @@
 import type { AudioPlayer, AudioPlayers, PlayerState, ReleaseMode } from "../audio";
+import { clamp } from "../clamp";
 import { BroadcastController, type Flow } from "../flow";
 import { fetchSoundFile, SoundFiles } from "./sound_files";
 
@@ -51,7 +52,7 @@ class MediaElementPlayer implements AudioPlayer {
   }
 
   async setVolume(volume: number): Promise<void> {
-    this.#element.volume = Math.min(1, Math.max(0, volume));
+    this.#element.volume = clamp(volume, 0, 1);
   }
 
   async play(assetPath: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { AudioPlayer, AudioPlayers, PlayerState, ReleaseMode } from "../audio";
+import { clamp } from "../clamp";
 import { BroadcastController, type Flow } from "../flow";
 import type { FirstTouch } from "./first_touch";
 import { fetchSoundFile, SoundFiles } from "./sound_files";
@@ -97,7 +98,7 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async setVolume(volume: number): Promise<void> {
-    this.#volume = Math.min(1, Math.max(0, volume));
+    this.#volume = clamp(volume, 0, 1);
     if (this.#gain !== null) this.#gain.gain.value = this.#volume;
   }
 

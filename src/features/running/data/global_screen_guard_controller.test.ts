@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChannelMap } from "../../../platform/channels";
-import { createFakePlatform } from "../../../platform/testing/fake_platform";
-import { GlobalScreenGuardController } from "./global_screen_guard_controller";
-import { RunningMotionBus } from "./running_motion_bus";
 import {
   MOTION_CONTROL_CHANNEL,
   MOTION_EVENTS_CHANNEL,
-  RunningPlatformService,
-} from "./running_platform_service";
+} from "../../../platform/door_motion_channels";
+import { createFakePlatform } from "../../../platform/testing/fake_platform";
+import { GlobalScreenGuardController } from "./global_screen_guard_controller";
+import { RunningMotionBus } from "./running_motion_bus";
+import { RunningPlatformService } from "./running_platform_service";
 
 const GUARD_KEY = "running_screen_guard_enabled_v1";
 

@@ -1,5 +1,6 @@
 import type { ScreenBrightness } from "../../../platform/brightness";
 import { ChangeNotifier } from "../../../platform/change_notifier";
+import { clamp } from "../../../platform/clamp";
 import { ignoreFailure, type Subscription, unawaited } from "../../../platform/flow";
 import { PlatformServices } from "../../../platform/platform";
 import { type PreferenceStore, readOrAbsent } from "../../../platform/preferences";
@@ -44,15 +45,15 @@ export class GlobalScreenGuardController extends ChangeNotifier {
   }
 
   readonly #deps: GlobalScreenGuardDependencies;
-  _initialized = false;
-  _enabled = true;
-  _foregroundActive = true;
+  #initialized = false;
+  #enabled = true;
+  #foregroundActive = true;
   #shieldActive = false;
-  _idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS;
+  #idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS;
   /** 0 to 1; read just before dimming, to be restored. */
-  _brightnessBeforeShield: number | null = null;
-  _idleTimer: ReturnType<typeof setTimeout> | null = null;
-  _activitySubscription: Subscription | null = null;
+  #brightnessBeforeShield: number | null = null;
+  #idleTimer: ReturnType<typeof setTimeout> | null = null;
+  #activitySubscription: Subscription | null = null;
 
   constructor(deps: GlobalScreenGuardDependencies) {
     super();
@@ -64,126 +65,126 @@ export class GlobalScreenGuardController extends ChangeNotifier {
   }
 
   async ensureInitialized(): Promise<void> {
-    if (this._initialized) return;
-    this._initialized = true;
-    await this._reloadConfig();
-    this._activitySubscription = this.#deps.motionBus.stream.listen({
+    if (this.#initialized) return;
+    this.#initialized = true;
+    await this.#reloadConfig();
+    this.#activitySubscription = this.#deps.motionBus.stream.listen({
       data: (sample) => {
         if (sample.detected) this.noteActivity();
       },
     });
-    await this._applyWakelockState();
-    this._rescheduleIdleTimer();
+    await this.#applyWakelockState();
+    this.#rescheduleIdleTimer();
   }
 
   async setEnabled(enabled: boolean): Promise<void> {
-    if (enabled === this._enabled) return;
-    this._enabled = enabled;
+    if (enabled === this.#enabled) return;
+    this.#enabled = enabled;
     this.notifyListeners();
-    await this._applyWakelockState();
+    await this.#applyWakelockState();
     if (enabled) {
-      await this._reloadScreenOffTimeout();
-      this._rescheduleIdleTimer();
+      await this.#reloadScreenOffTimeout();
+      this.#rescheduleIdleTimer();
     } else {
       this.#cancelIdleTimer();
-      await this._deactivateShield();
+      await this.#deactivateShield();
     }
   }
 
   async setForegroundActive(active: boolean): Promise<void> {
-    if (active === this._foregroundActive) return;
-    this._foregroundActive = active;
-    await this._applyWakelockState();
+    if (active === this.#foregroundActive) return;
+    this.#foregroundActive = active;
+    await this.#applyWakelockState();
     if (active) {
       await this.refreshConfig();
     } else {
       this.#cancelIdleTimer();
-      await this._deactivateShield();
+      await this.#deactivateShield();
     }
   }
 
   /** Re-reads the stored setting too: on every return to the foreground it overrides `setEnabled`. */
   async refreshConfig(): Promise<void> {
-    await this._reloadConfig();
-    await this._applyWakelockState();
-    if (this._enabled && this._foregroundActive) {
-      this._rescheduleIdleTimer();
+    await this.#reloadConfig();
+    await this.#applyWakelockState();
+    if (this.#enabled && this.#foregroundActive) {
+      this.#rescheduleIdleTimer();
     } else {
       this.#cancelIdleTimer();
-      await this._deactivateShield();
+      await this.#deactivateShield();
     }
   }
 
   noteActivity(): void {
-    if (!this._initialized || !this._enabled || !this._foregroundActive) return;
-    if (this.#shieldActive) unawaited(this._deactivateShield());
-    this._rescheduleIdleTimer();
+    if (!this.#initialized || !this.#enabled || !this.#foregroundActive) return;
+    if (this.#shieldActive) unawaited(this.#deactivateShield());
+    this.#rescheduleIdleTimer();
   }
 
   async shutdown(): Promise<void> {
     this.#cancelIdleTimer();
-    const subscription = this._activitySubscription;
+    const subscription = this.#activitySubscription;
     await subscription?.cancel();
-    this._activitySubscription = null;
+    this.#activitySubscription = null;
     await ignoreFailure(() => this.#deps.wakeLock.disable());
   }
 
   /** Touches neither the wake lock nor the idle timer; callers do. */
-  async _reloadConfig(): Promise<void> {
+  async #reloadConfig(): Promise<void> {
     const storedEnabled =
       (await readOrAbsent(this.#deps.preferences.getBool(SCREEN_GUARD_ENABLED_KEY))) ?? true;
-    const timeoutMs = await this._loadScreenOffTimeoutMs();
-    const enabledChanged = storedEnabled !== this._enabled;
-    if (enabledChanged) this._enabled = storedEnabled;
-    if (timeoutMs !== this._idleTimeoutMs) {
-      this._idleTimeoutMs = timeoutMs;
+    const timeoutMs = await this.#loadScreenOffTimeoutMs();
+    const enabledChanged = storedEnabled !== this.#enabled;
+    if (enabledChanged) this.#enabled = storedEnabled;
+    if (timeoutMs !== this.#idleTimeoutMs) {
+      this.#idleTimeoutMs = timeoutMs;
       this.notifyListeners();
     } else if (enabledChanged) {
       this.notifyListeners();
     }
   }
 
-  async _reloadScreenOffTimeout(): Promise<void> {
-    const timeoutMs = await this._loadScreenOffTimeoutMs();
-    if (timeoutMs === this._idleTimeoutMs) return;
-    this._idleTimeoutMs = timeoutMs;
+  async #reloadScreenOffTimeout(): Promise<void> {
+    const timeoutMs = await this.#loadScreenOffTimeoutMs();
+    if (timeoutMs === this.#idleTimeoutMs) return;
+    this.#idleTimeoutMs = timeoutMs;
     this.notifyListeners();
   }
 
-  async _loadScreenOffTimeoutMs(): Promise<number> {
+  async #loadScreenOffTimeoutMs(): Promise<number> {
     // A failing query counts as no answer.
     const timeoutMs = await this.#deps.platformService.getScreenOffTimeoutMs().catch(() => null);
     if (timeoutMs === null) return DEFAULT_IDLE_TIMEOUT_MS;
-    return Math.min(MAX_IDLE_TIMEOUT_MS, Math.max(MIN_IDLE_TIMEOUT_MS, timeoutMs));
+    return clamp(timeoutMs, MIN_IDLE_TIMEOUT_MS, MAX_IDLE_TIMEOUT_MS);
   }
 
-  _rescheduleIdleTimer(): void {
+  #rescheduleIdleTimer(): void {
     this.#cancelIdleTimer();
-    if (!this._enabled || !this._foregroundActive) return;
-    this._idleTimer = setTimeout(() => {
-      this._idleTimer = null;
-      unawaited(this._activateShield());
-    }, this._idleTimeoutMs);
+    if (!this.#enabled || !this.#foregroundActive) return;
+    this.#idleTimer = setTimeout(() => {
+      this.#idleTimer = null;
+      unawaited(this.#activateShield());
+    }, this.#idleTimeoutMs);
   }
 
   #cancelIdleTimer(): void {
-    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
-    this._idleTimer = null;
+    if (this.#idleTimer !== null) clearTimeout(this.#idleTimer);
+    this.#idleTimer = null;
   }
 
-  async _activateShield(): Promise<void> {
-    if (this.#shieldActive || !this._enabled || !this._foregroundActive) return;
-    this._brightnessBeforeShield ??= await this._readCurrentBrightness();
+  async #activateShield(): Promise<void> {
+    if (this.#shieldActive || !this.#enabled || !this.#foregroundActive) return;
+    this.#brightnessBeforeShield ??= await this.#readCurrentBrightness();
     await ignoreFailure(() => this.#deps.brightness.setApplicationBrightness(SHIELD_BRIGHTNESS));
     this.#shieldActive = true;
     this.notifyListeners();
   }
 
-  async _deactivateShield(): Promise<void> {
+  async #deactivateShield(): Promise<void> {
     const wasShown = this.#shieldActive;
     this.#shieldActive = false;
-    const brightness = this._brightnessBeforeShield;
-    this._brightnessBeforeShield = null;
+    const brightness = this.#brightnessBeforeShield;
+    this.#brightnessBeforeShield = null;
     if (wasShown) this.notifyListeners();
     const screen = this.#deps.brightness;
     await ignoreFailure(() =>
@@ -194,7 +195,7 @@ export class GlobalScreenGuardController extends ChangeNotifier {
   }
 
   /** The current brightness, else the system's, else none. */
-  _readCurrentBrightness(): Promise<number | null> {
+  #readCurrentBrightness(): Promise<number | null> {
     const screen = this.#deps.brightness;
     return screen
       .current()
@@ -202,10 +203,10 @@ export class GlobalScreenGuardController extends ChangeNotifier {
       .catch(() => null);
   }
 
-  async _applyWakelockState(): Promise<void> {
+  async #applyWakelockState(): Promise<void> {
     const wakeLock = this.#deps.wakeLock;
     await ignoreFailure(() =>
-      this._enabled && this._foregroundActive ? wakeLock.enable() : wakeLock.disable(),
+      this.#enabled && this.#foregroundActive ? wakeLock.enable() : wakeLock.disable(),
     );
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PlatformChannelError } from "../../../platform/channels";
+import { MOTION_EVENTS_CHANNEL } from "../../../platform/door_motion_channels";
 import { type FlowListener, setUncaughtErrorHandler } from "../../../platform/flow";
 import { FakeChannelMessenger } from "../../../platform/testing/fake_channels";
 import type { RunningSample } from "../domain/running_sample";
 import { RunningMotionBus } from "./running_motion_bus";
-import { MOTION_EVENTS_CHANNEL } from "./running_platform_service";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

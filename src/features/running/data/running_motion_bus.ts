@@ -1,4 +1,5 @@
 import type { ChannelMessenger, EventChannel } from "../../../platform/channels";
+import { MOTION_EVENTS_CHANNEL } from "../../../platform/door_motion_channels";
 import {
   BroadcastController,
   type Flow,
@@ -8,7 +9,6 @@ import {
 } from "../../../platform/flow";
 import { PlatformServices } from "../../../platform/platform";
 import { RunningSample } from "../domain/running_sample";
-import { MOTION_EVENTS_CHANNEL } from "./running_platform_service";
 
 type EventMap = { readonly [key: string]: unknown };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { PlatformChannelError } from "../../../platform/channels";
+import { MOTION_CONTROL_CHANNEL } from "../../../platform/door_motion_channels";
 import { FakeChannelMessenger } from "../../../platform/testing/fake_channels";
-import { MOTION_CONTROL_CHANNEL, RunningPlatformService } from "./running_platform_service";
+import { RunningPlatformService } from "./running_platform_service";
 
 function serviceAnswering(method: string, answer: unknown) {
   const channels = new FakeChannelMessenger();

@@ -1,18 +1,12 @@
 import type { ChannelMessenger, MethodChannel } from "../../../platform/channels";
-
-export const MOTION_CONTROL_CHANNEL = "door_motion/control";
-export const MOTION_EVENTS_CHANNEL = "door_motion/events";
+import {
+  MOTION_CONTROL_CHANNEL,
+  type MotionSensorState,
+} from "../../../platform/door_motion_channels";
 
 // The native side takes these two fixed values with every threshold.
 const COOLDOWN_MS = 1200;
 const ACTIVE_WINDOW_MS = 700;
-
-/**
- * The motion sensor's condition as the native service tells it: readings arrive; none arrive
- * (or the device has no sensor); the browser has a question about motion sensors not yet
- * answered; motion sensors are refused to the app.
- */
-export type MotionSensorState = "delivering" | "silent" | "permissionNeeded" | "refused";
 
 // Keyed by every condition, so a fifth one cannot be left out here.
 const MOTION_SENSOR_STATES: { readonly [state in MotionSensorState]: true } = {

@@ -1,3 +1,4 @@
+import { clamp } from "../../../platform/clamp";
 import type { JsonObject } from "./stored_json";
 
 /** An enumeration's companion: the member a stored name denotes. */
@@ -101,7 +102,7 @@ export class RunningSettings {
   get effectiveThresholdG(): number {
     const base = this.learnedThresholdG ?? baseThresholdG(this.mode);
     const threshold = base * sensitivityFactor(this.sensitivity);
-    return Math.min(MAX_THRESHOLD_G, Math.max(MIN_THRESHOLD_G, threshold));
+    return clamp(threshold, MIN_THRESHOLD_G, MAX_THRESHOLD_G);
   }
 
   toJson(): RunningSettingsJson {

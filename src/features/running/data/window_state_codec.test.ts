@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { trimToKeptDays } from "./stored_json";
 import {
-  _decodeIntTripletHistory,
-  _decodeWindowStateHistory,
-  _trimWindowHistory,
   closeWindowDay,
+  decodeIntTripletHistory,
   decodeWindowRanges,
+  decodeWindowStateHistory,
   decodeWindowStates,
   mergeWindowDays,
 } from "./window_state_codec";
@@ -31,11 +31,11 @@ describe("decoding", () => {
 
   it("decodes both histories by their own null and range rules, skipping bad members", () => {
     const text = '{"20240505":[1,null,9],"20240506":"x","20240507":[1,2],"20240508":[3.7,0,1]}';
-    expect([..._decodeWindowStateHistory(text)]).toEqual([
+    expect([...decodeWindowStateHistory(text)]).toEqual([
       ["20240505", [1, 0, 0]],
       ["20240508", [3, 0, 1]],
     ]);
-    expect([..._decodeIntTripletHistory('{"20240505":[null,1714000000000.9,-7]}')]).toEqual([
+    expect([...decodeIntTripletHistory('{"20240505":[null,1714000000000.9,-7]}')]).toEqual([
       ["20240505", [-1, 1714000000000, -7]],
     ]);
   });
@@ -43,7 +43,7 @@ describe("decoding", () => {
   it.each([null, "", "[]", "nope", '{"20240505":[1,0,0],"20240506":[1,"0",0]}'])(
     "gives an empty history for %j",
     (text) => {
-      expect(_decodeWindowStateHistory(text).size).toBe(0);
+      expect(decodeWindowStateHistory(text).size).toBe(0);
     },
   );
 
@@ -64,9 +64,9 @@ describe("decoding", () => {
 
   it("trims a history of 31 days to the 30 newest and leaves one of 30 alone", () => {
     const thirty = days(30);
-    expect(_trimWindowHistory(thirty, "20240501")).toBe(false);
+    expect(trimToKeptDays(thirty, "20240501")).toBe(false);
     const thirtyOne = days(31);
-    expect(_trimWindowHistory(thirtyOne, "20240501")).toBe(true);
+    expect(trimToKeptDays(thirtyOne, "20240501")).toBe(true);
     expect(thirtyOne.size).toBe(30);
     expect(thirtyOne.has("20240401")).toBe(false);
   });
@@ -85,7 +85,7 @@ describe("decoding", () => {
     ],
   ])("keeps today over %s: days ahead of it go first, the furthest first", (_case, kept, left) => {
     const history = new Map(kept.map((day) => [day, [0, 0, 0]]));
-    _trimWindowHistory(history, "20240507");
+    trimToKeptDays(history, "20240507");
     expect([...history.keys()].sort()).toEqual([...left].sort());
   });
 });

@@ -1,9 +1,4 @@
-import {
-  decodeStoredJson,
-  decodeStoredJsonObject,
-  isJsonObject,
-  trimToKeptDays,
-} from "./stored_json";
+import { decodeStoredJson, decodeStoredJsonObject, isJsonObject } from "./stored_json";
 
 /**
  * Window state codes: 0 open, 1 confirmed, 2 missed, 3 unwatched; 4 and 5 are accepted when
@@ -114,15 +109,13 @@ function decodeHistory(
   return history;
 }
 
-export function _decodeWindowStateHistory(text: string | null): WindowHistory {
+export function decodeWindowStateHistory(text: string | null): WindowHistory {
   return decodeHistory(text, 0, stateCode);
 }
 
-export function _decodeIntTripletHistory(text: string | null): WindowHistory {
+export function decodeIntTripletHistory(text: string | null): WindowHistory {
   return decodeHistory(text, -1, keepTime);
 }
-
-export const _trimWindowHistory = trimToKeptDays;
 
 /** Stored ranges, used only when all three windows are valid. */
 export function decodeWindowRanges(

@@ -1,3 +1,5 @@
+import { clamp } from "../../../platform/clamp";
+
 /** Colours as 32-bit ARGB numbers (0xAARRGGBB), as the palette tables write them. */
 export type Argb = number;
 
@@ -6,7 +8,7 @@ function channels(color: Argb): [number, number, number, number] {
 }
 
 function roundAlpha(alpha: number): number {
-  return Math.round(Math.min(1, Math.max(0, alpha)) * 1000) / 1000;
+  return Math.round(clamp(alpha, 0, 1) * 1000) / 1000;
 }
 
 /** CSS text of the colour with its own alpha. */

@@ -74,7 +74,7 @@ export const HeroArea = memo(function HeroArea({ state, style, yearLength }: Her
   const badgeSlotRef = useRef<HTMLDivElement>(null);
   const bellRef = useRef<HTMLDivElement>(null);
   const turn = () => {
-    const angle = state.style._topBellAngle;
+    const angle = state.style.topBellAngle;
     bellRef.current?.style.setProperty("transform", `rotate(${angle}rad)`);
     // The slot is the badge's own box turned about the same point, and cheaper to restyle.
     badgeSlotRef.current?.style.setProperty("transform", `rotate(${angle * badgeLean(style)}rad)`);
@@ -86,7 +86,7 @@ export const HeroArea = memo(function HeroArea({ state, style, yearLength }: Her
     <div className="rh-hero">
       {golden && <HeroCard />}
       <div ref={badgeSlotRef} className="rh-badge-slot">
-        <Badge style={style} yearLength={yearLength} shimmer={state._goldShimmerController} />
+        <Badge style={style} yearLength={yearLength} shimmer={state.goldShimmerController} />
       </div>
       <div ref={bellRef} className="rh-bell-block">
         <img
@@ -108,7 +108,7 @@ export const HeroArea = memo(function HeroArea({ state, style, yearLength }: Her
             <PainterCanvas
               className="rh-bell-block__painter"
               painter={HardwareBellPainter}
-              clock={state._bellSwingController}
+              clock={state.style.bellSwingController}
               values={bellValuesAt}
             />
           </>
@@ -124,11 +124,11 @@ export const HeroArea = memo(function HeroArea({ state, style, yearLength }: Her
             height: 2 * BURST_REACH,
           }}
           painter={BurstLayerPainter}
-          clock={state._zenBurstController}
+          clock={state.style.zenBurstController}
           values={burstValuesAt}
         />
       )}
-      <HeroCaption style={style} pulse={state._statusPulseController} />
+      <HeroCaption style={style} pulse={state.statusPulseController} />
     </div>
   );
 });
@@ -140,9 +140,9 @@ export const HeroArea = memo(function HeroArea({ state, style, yearLength }: Her
  */
 function useSwing(state: RunningHomePageState, turn: () => void) {
   const swings = useRef({ started: 0, marked: 0 });
-  useAnimationTicks(state._bellSwingController, (progress) => {
+  useAnimationTicks(state.style.bellSwingController, (progress) => {
     turn();
-    const swing = state.style._lastBellSwingAtMs;
+    const swing = state.style.lastBellSwingAtMs;
     const seen = swings.current;
     if (seen.started !== swing) {
       seen.started = swing;

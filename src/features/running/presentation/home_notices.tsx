@@ -47,7 +47,7 @@ export function HomeNotices({ state }: { state: RunningHomePageState }) {
   // Called inside the tap: the browser asks only then.
   const ask = () => unawaited(state.motionSensor.requestPermission());
   return (
-    <div className="rh-notices" style={noticeColours(state._visualStyle)}>
+    <div className="rh-notices" style={noticeColours(state.visualStyle)}>
       <HomeNotice notice={trouble === null ? null : motionNotice(trouble, ask)} />
       <HomeNotice notice={state.storeNotice.shown ? STORE_NOTICE : null} />
     </div>

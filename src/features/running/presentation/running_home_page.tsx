@@ -76,9 +76,9 @@ function HomePageView({ state }: { state: RunningHomePageState }) {
     dayUnknown,
   );
   const screen = useScreenSize();
-  const style = state._visualStyle;
+  const style = state.visualStyle;
   const palette = pagePalette(style);
-  const swipe = usePageSwipe((velocity) => state.style._switchVisualStyleBySwipe(velocity));
+  const swipe = usePageSwipe((velocity) => state.style.switchVisualStyleBySwipe(velocity));
   useStatusBarColor(palette.base);
   const dialog = state.blessing.startupBlessingDialog;
   const BlessingDialog = useDeferredComponent(blessingDialog);

@@ -33,7 +33,7 @@ export function ControlDrawer({
   state: RunningHomePageState;
   screenHeight: number;
 }) {
-  const sheet = state._drawerController;
+  const sheet = state.sheet.drawerController;
   const { collapsed: c0, expanded: c1, midpoint } = state.sheet.drawerGeometry(screenHeight);
   const layout = { c0, c1, screenHeight };
 
@@ -67,7 +67,7 @@ export function ControlDrawer({
     <div
       ref={rootRef}
       className="rh-drawer"
-      style={drawerStyle(drawerPalette(state._visualStyle), c1 * screenHeight, expanded)}
+      style={drawerStyle(drawerPalette(state.visualStyle), c1 * screenHeight, expanded)}
       {...dragHandlers}
     >
       <div ref={scrollRef} className="rh-drawer__scroll">
@@ -118,9 +118,9 @@ function useDrawerMeasures(
     const columnBox = column?.current ?? null;
     if (headerBox === null) return;
     const observer = new ResizeObserver(() => {
-      drawerSheet._syncCollapsedDrawerHeightAfterBuild(headerBox.offsetHeight);
+      drawerSheet.syncCollapsedDrawerHeightAfterBuild(headerBox.offsetHeight);
       if (columnBox !== null)
-        drawerSheet._syncExpandedDrawerHeightAfterBuild(columnBox.offsetHeight);
+        drawerSheet.syncExpandedDrawerHeightAfterBuild(columnBox.offsetHeight);
     });
     observer.observe(headerBox);
     if (columnBox !== null) observer.observe(columnBox);

@@ -1,6 +1,7 @@
 import "./drawer_controls.css";
 import { type CSSProperties, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { usePointerDrag } from "../../../../lib/use_pointer_drag";
+import { clamp } from "../../../../platform/clamp";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { OWN_HORIZONTAL_DRAGS, styleRowSwipeStyle } from "./drawer_gestures";
 
@@ -142,7 +143,7 @@ export function DrawerSlider({
     };
   }, [dragging]);
 
-  const fraction = max > min ? (Math.min(max, Math.max(min, value)) - min) / (max - min) : 0;
+  const fraction = max > min ? (clamp(value, min, max) - min) / (max - min) : 0;
   const position = `calc(7px + ${fraction} * (100% - 14px))`;
   const style = { "--rh-fill": position } as CSSProperties;
   return (

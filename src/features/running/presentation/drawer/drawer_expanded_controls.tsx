@@ -13,16 +13,16 @@ const UNREPORTED_CHARGING_NOTE = "此浏览器无法得知是否在充电，开�
 
 /** The drawer's settings, shown while it is open. */
 export function DrawerExpandedControls({ state }: { state: RunningHomePageState }) {
-  const style = state._visualStyle;
-  const stepIndex = state.drawer._currentSensitivityStepIndex;
+  const style = state.visualStyle;
+  const stepIndex = state.drawer.currentSensitivityStepIndex;
   const stepLabel = sensitivityStepLabel(stepIndex);
   const screenTitleId = useId();
   const screenNoteId = useId();
   return (
     <div className="rh-drawer__controls">
       <ResponseModeControl
-        mode={state.drawer._kaoshenResponseMode}
-        onChoose={(mode) => unawaited(state.drawer._setKaoshenResponseMode(mode))}
+        mode={state.drawer.kaoshenResponseMode}
+        onChoose={(mode) => unawaited(state.drawer.setKaoshenResponseMode(mode))}
       />
       <div className="rh-volume-row">
         <svg className="rh-volume-row__icon" viewBox="0 0 24 24" aria-hidden="true">
@@ -30,14 +30,14 @@ export function DrawerExpandedControls({ state }: { state: RunningHomePageState 
         </svg>
         <DrawerSlider
           label="提醒音量"
-          value={state.runtime._popupAlertVolume}
+          value={state.runtime.popupAlertVolume}
           min={0}
           max={1}
           step="any"
-          onInput={(volume) => unawaited(state.runtime._setPopupAlertVolume(volume))}
+          onInput={(volume) => unawaited(state.runtime.setPopupAlertVolume(volume))}
           onRelease={(volume) => {
-            unawaited(state.runtime._setPopupAlertVolume(volume));
-            unawaited(state.runtime._playVolumePreviewTone());
+            unawaited(state.runtime.setPopupAlertVolume(volume));
+            unawaited(state.runtime.playVolumePreviewTone());
           }}
         />
       </div>
@@ -52,27 +52,27 @@ export function DrawerExpandedControls({ state }: { state: RunningHomePageState 
         step={1}
         valueText={stepLabel}
         ticks={SENSITIVITY_STEP_THRESHOLDS_G.length}
-        onInput={(step) => unawaited(state.drawer._setKaoshenSensitivityStep(Math.round(step)))}
+        onInput={(step) => unawaited(state.drawer.setKaoshenSensitivityStep(Math.round(step)))}
       />
       <div className="rh-screen-row">
         <span id={screenTitleId} className="rh-drawer__title">
           充电时保持屏幕
         </span>
         <DrawerSwitch
-          checked={state.runtime._screenGuardEnabled}
+          checked={state.runtime.screenGuardEnabled}
           labelledBy={screenTitleId}
-          describedBy={state._battery.reportsCharging ? undefined : screenNoteId}
-          onToggle={(enabled) => unawaited(state.runtime._setScreenGuardEnabledPreference(enabled))}
+          describedBy={state.runtime.batteryReportsCharging ? undefined : screenNoteId}
+          onToggle={(enabled) => unawaited(state.runtime.setScreenGuardEnabledPreference(enabled))}
         />
       </div>
-      {!state._battery.reportsCharging && (
+      {!state.runtime.batteryReportsCharging && (
         <p id={screenNoteId} className="rh-screen-note">
           {UNREPORTED_CHARGING_NOTE}
         </p>
       )}
       <StyleRow
         style={style}
-        onChoose={(chosen) => unawaited(state.style._setVisualStyle(chosen))}
+        onChoose={(chosen) => unawaited(state.style.setVisualStyle(chosen))}
       />
     </div>
   );

@@ -1,3 +1,4 @@
+import { clamp } from "../../../../platform/clamp";
 import type { RunningVisualStyle } from "../../data/running_settings";
 import type { SheetEnd, SheetExtents } from "../state/draggable_sheet_controller";
 
@@ -15,10 +16,6 @@ const HEADER_FLING_VELOCITY = 120;
 const BODY_FLING_VELOCITY = 50;
 /** The style row's swipe threshold (the page swipe's is the style's own, 140). */
 const STYLE_ROW_SWIPE_VELOCITY = 120;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 /** The handle's tap: an expanded drawer (above the midpoint) collapses, any other expands. */
 export function handleTapTarget(current: number, midpoint: number): SheetEnd {

@@ -1,3 +1,4 @@
+import { clamp } from "../../../../platform/clamp";
 import { type Argb, cssColorAt } from "../argb_color";
 import type { Painter } from "./paint_context";
 
@@ -35,9 +36,9 @@ export function easeOut(progress: number): number {
 export const ZenBurstPainter: Painter<ZenBurstValues> = {
   paint(ctx, { width: w, height: h }, values) {
     const cx = w / 2;
-    const cy = Math.min(h, Math.max(0, h - values.centreDistanceFromBottom));
+    const cy = clamp(h - values.centreDistanceFromBottom, 0, h);
     const spread = easeOut(values.progress);
-    const alpha = 0.65 * Math.min(1, Math.max(0, 1 - values.progress));
+    const alpha = 0.65 * clamp(1 - values.progress, 0, 1);
     const first = cssColorAt(values.firstDotColor, alpha);
     const second = cssColorAt(values.secondDotColor, alpha);
     for (let i = 0; i < DOT_COUNT; i += 1) {

@@ -18,11 +18,10 @@ export class BadgeDay {
   }
 
   /** Records, once, local midnight of the first day the home page ran. */
-  async _initSafeDayCounter(): Promise<void> {
+  async initSafeDayCounter(): Promise<void> {
     const preferences = this.#scope.preferences;
     const today = localMidnightMs(new Date());
     const stored = (await readOrAbsent(preferences.getInt(GUARD_START_DATE_KEY))) ?? 0;
     if (stored < 1) await preferences.setInt(GUARD_START_DATE_KEY, today);
-    if (this.#scope.mounted) this.#scope.setState(() => {});
   }
 }

@@ -1,8 +1,9 @@
-import type { AudioPlayer, PlayerState } from "../../../../platform/audio";
-import { ignoreFailure, type Subscription } from "../../../../platform/flow";
+import type { AudioPlayer, AudioPlayers } from "../../../../platform/audio";
+import { ignoreFailure, type Subscription, unawaited } from "../../../../platform/flow";
 import type { MonotonicClock } from "../../../../platform/monotonic_clock";
 import type { KaoshenResponseMode, RunningVisualStyle } from "../../data/running_settings";
 import { minuteOfDay } from "./local_time";
+import { configurePagePlayer, releasePagePlayer } from "./page_players";
 import type { PageScope } from "./page_scope";
 
 const WINDOW_START_MINUTE = 390; // 06:30
@@ -17,7 +18,7 @@ const KAOSHEN_SOUNDS: Record<RunningVisualStyle, string> = {
   goldenPalace: "sounds/kaoshen2.mp3",
 };
 
-export interface DingFlags {
+interface DingFlags {
   readonly ignoreDebounce?: boolean;
   readonly requireFullPlayback?: boolean;
   readonly skipIfBusy?: boolean;
@@ -25,13 +26,15 @@ export interface DingFlags {
 
 /** What the bell's sound reads of the page. */
 export interface BellSoundPage {
-  readonly _dingPlayer: AudioPlayer;
   /** The response mode decides which motions ring. */
-  readonly drawer: { readonly _kaoshenResponseMode: KaoshenResponseMode };
+  readonly drawer: { readonly kaoshenResponseMode: KaoshenResponseMode };
   /** The style decides the sound. */
-  readonly style: { readonly _visualStyle: RunningVisualStyle };
-  /** Reloaded before every ring, so that it rings at the stored volume. */
-  readonly runtime: { _loadRuntimePreferences(): Promise<void> };
+  readonly style: { readonly visualStyle: RunningVisualStyle };
+  /** Reloaded before every ring, so that it rings at the stored volume; its player starts at it. */
+  readonly runtime: {
+    readonly popupAlertVolume: number;
+    loadRuntimePreferences(): Promise<void>;
+  };
 }
 
 /**
@@ -39,122 +42,144 @@ export interface BellSoundPage {
  * are elapsed times, measured on the monotonic clock; its time window is the wall clock's.
  */
 export class BellSound {
-  _kaoshenFirstResponseDone = false;
+  #kaoshenFirstResponseDone = false;
   /** When casualBlessing last answered inside its time window, monotonic ms. */
-  _lastKaoshenWindowDingAtMs = 0;
+  #lastKaoshenWindowDingAtMs = 0;
   /** When a normal playback last started (debounce), monotonic ms. */
-  _lastDingAtMs = 0;
-  _fullDingInFlight = false;
-  /** Follows the player's state changes (`notePlayerState`). */
-  _dingPlayerPlaying = false;
+  #lastDingAtMs = 0;
+  #fullDingInFlight = false;
+  /** Follows the player's state changes. */
+  #dingPlayerPlaying = false;
   /** No full playback starts before this, monotonic ms. */
-  _fullDingBusyUntilMs = 0;
+  #fullDingBusyUntilMs = 0;
 
   readonly #scope: PageScope;
   readonly #page: BellSoundPage;
   readonly #clock: MonotonicClock;
+  readonly #player: AudioPlayer;
+  #playerStateSubscription: Subscription | null = null;
 
-  constructor(scope: PageScope, page: BellSoundPage, clock: MonotonicClock) {
+  /** Its player comes from `audio`; its gaps are measured on `clock`. */
+  constructor(scope: PageScope, page: BellSoundPage, audio: AudioPlayers, clock: MonotonicClock) {
     this.#scope = scope;
     this.#page = page;
     this.#clock = clock;
+    this.#player = audio.createPlayer();
   }
 
-  /** The player's state as the page hears it: playing or not. */
-  notePlayerState(state: PlayerState): void {
-    this._dingPlayerPlaying = state === "playing";
+  mount(): void {
+    configurePagePlayer(this.#player, this.#page.runtime.popupAlertVolume);
+    this.#playerStateSubscription = this.#player.onPlayerStateChanged.listen({
+      data: (state) => {
+        this.#dingPlayerPlaying = state === "playing";
+      },
+    });
   }
 
-  _isWithinKaoshenTimeWindow(): boolean {
+  dispose(): void {
+    const subscription = this.#playerStateSubscription;
+    this.#playerStateSubscription = null;
+    if (subscription !== null) unawaited(subscription.cancel());
+    releasePagePlayer(this.#player);
+  }
+
+  /** The alert volume, 0.0 to 1.0, as the runtime preferences hand it on. */
+  setVolume(volume: number): Promise<void> {
+    return this.#player.setVolume(volume);
+  }
+
+  #isWithinKaoshenTimeWindow(): boolean {
     const minute = minuteOfDay(new Date());
     return minute >= WINDOW_START_MINUTE && minute < WINDOW_END_MINUTE;
   }
 
-  _currentKaoshenAssetPath(): string {
-    return KAOSHEN_SOUNDS[this.#page.style._visualStyle];
+  #currentKaoshenAssetPath(): string {
+    return KAOSHEN_SOUNDS[this.#page.style.visualStyle];
   }
 
   /** Both styles' sounds, so that neither the first ring nor one after a style change loads. */
   preloadKaoshenSounds(): void {
     for (const path of Object.values(KAOSHEN_SOUNDS)) {
-      void ignoreFailure(() => this.#page._dingPlayer.preload(path));
+      void ignoreFailure(() => this.#player.preload(path));
     }
   }
 
   /** Called for each detected sample; playback is started, never waited for. */
-  _handleKaoshenAudioOnMotionDetected(): void {
-    const mode = this.#page.drawer._kaoshenResponseMode;
+  handleKaoshenAudioOnMotionDetected(): void {
+    const mode = this.#page.drawer.kaoshenResponseMode;
     switch (mode) {
       case "silentFlow":
         return;
       case "alwaysRespond":
-        this._kaoshenFirstResponseDone = true;
-        void this._playWindowDingOnce({ requireFullPlayback: true });
+        this.#kaoshenFirstResponseDone = true;
+        void this.#playWindowDingOnce({ requireFullPlayback: true });
         return;
       case "casualBlessing": {
-        if (!this._kaoshenFirstResponseDone) {
+        if (!this.#kaoshenFirstResponseDone) {
           // The first motion after the page is created is answered at any hour.
-          this._kaoshenFirstResponseDone = true;
-          void this._playWindowDingOnce();
+          this.#kaoshenFirstResponseDone = true;
+          void this.#playWindowDingOnce();
           return;
         }
         const now = this.#clock.nowMs();
         if (
-          this._isWithinKaoshenTimeWindow() &&
-          now - this._lastKaoshenWindowDingAtMs > WINDOW_ANSWER_GAP_MS
+          this.#isWithinKaoshenTimeWindow() &&
+          now - this.#lastKaoshenWindowDingAtMs > WINDOW_ANSWER_GAP_MS
         ) {
-          this._lastKaoshenWindowDingAtMs = now;
-          void this._playWindowDingOnce();
+          this.#lastKaoshenWindowDingAtMs = now;
+          void this.#playWindowDingOnce();
         }
         return;
       }
     }
   }
 
-  /** Never fails: every failure of the player or of the reload ends the playback quietly. */
-  _playWindowDingOnce(flags: DingFlags = {}): Promise<void> {
-    return this._playWindowDingOnceInternal(flags);
+  /** A new style rings once, in its own sound, unless the response mode is silent. */
+  ringOnStyleChange(): void {
+    if (this.#page.drawer.kaoshenResponseMode === "silentFlow") return;
+    void this.#playWindowDingOnce({ skipIfBusy: true, ignoreDebounce: true });
   }
 
-  async _playWindowDingOnceInternal({
+  /** Never fails: every failure of the player or of the reload ends the playback quietly. */
+  async #playWindowDingOnce({
     ignoreDebounce = false,
     requireFullPlayback = false,
     skipIfBusy = false,
-  }: DingFlags): Promise<void> {
-    if (skipIfBusy && (this._dingPlayerPlaying || this._fullDingInFlight)) return;
+  }: DingFlags = {}): Promise<void> {
+    if (skipIfBusy && (this.#dingPlayerPlaying || this.#fullDingInFlight)) return;
     if (requireFullPlayback) {
       await this.#playFull();
       return;
     }
     const now = this.#clock.nowMs();
-    if (!ignoreDebounce && now - this._lastDingAtMs < DEBOUNCE_MS) return;
-    this._lastDingAtMs = now;
+    if (!ignoreDebounce && now - this.#lastDingAtMs < DEBOUNCE_MS) return;
+    this.#lastDingAtMs = now;
     if (!(await this.#start(true))) return;
     await this.#completion(NORMAL_COMPLETION_WAIT_MS);
   }
 
   /** Runs a sound to its end; the next full one may start no sooner than 1 s after it. */
   async #playFull(): Promise<void> {
-    if (this._fullDingInFlight || this.#clock.nowMs() < this._fullDingBusyUntilMs) return;
-    this._fullDingInFlight = true;
+    if (this.#fullDingInFlight || this.#clock.nowMs() < this.#fullDingBusyUntilMs) return;
+    this.#fullDingInFlight = true;
     try {
       if (!(await this.#start(false))) return;
       await this.#completion(FULL_COMPLETION_WAIT_MS);
-      this._fullDingBusyUntilMs = this.#clock.nowMs() + FULL_BUSY_AFTER_MS;
+      this.#fullDingBusyUntilMs = this.#clock.nowMs() + FULL_BUSY_AFTER_MS;
     } finally {
-      this._fullDingInFlight = false;
+      this.#fullDingInFlight = false;
     }
   }
 
   /** Reloads the volume, then plays the style's sound; false when any of it failed. */
   async #start(stopFirst: boolean): Promise<boolean> {
     try {
-      await this.#page.runtime._loadRuntimePreferences();
+      await this.#page.runtime.loadRuntimePreferences();
       // A page removed during the reload rings no more.
       if (!this.#scope.mounted) return false;
-      const player = this.#page._dingPlayer;
+      const player = this.#player;
       if (stopFirst) await player.stop();
-      await player.play(this._currentKaoshenAssetPath());
+      await player.play(this.#currentKaoshenAssetPath());
       return true;
     } catch {
       // A ring that cannot start is dropped quietly.
@@ -173,7 +198,7 @@ export class BellSound {
         resolve();
       };
       const timer = timers.setTimeout(finish, timeoutMs);
-      subscription = this.#page._dingPlayer.onPlayerComplete.listen({
+      subscription = this.#player.onPlayerComplete.listen({
         data: finish,
         error: finish,
       });

@@ -29,7 +29,7 @@ afterEach(() => vi.useRealTimers());
 describe("loading the day", () => {
   it("takes the new-day path on the very first start", async () => {
     const { windows, prefs } = loader({});
-    await windows._loadWindowConfirmState();
+    await windows.loadWindowConfirmState();
     expect(writtenKeys(prefs)).toEqual([
       "running_window_confirm_date_v1",
       "running_window_state_v1",
@@ -46,8 +46,8 @@ describe("loading the day", () => {
       running_window_history_v1: '{"20240507":[0,0,0]}',
       running_window_history_time_v1: '{"20240507":[-1,-1,-1]}',
     });
-    expect(windows._windowLaunchMinute).toBe(510);
-    expect(windows._windowDayToken).toBe("20240507");
+    expect(windows.windowLaunchMinute).toBe(510);
+    expect(windows.windowDayToken).toBe("20240507");
   });
 
   it("keeps yesterday in the histories and ignores stored ranges on a new day", async () => {
@@ -59,12 +59,12 @@ describe("loading the day", () => {
       running_window_time_ranges_v1:
         '[{"start":0,"end":60},{"start":60,"end":120},{"start":130,"end":140}]',
     });
-    await windows._loadWindowConfirmState();
+    await windows.loadWindowConfirmState();
     expect(prefs.values.get("running_window_history_v1")).toBe(
       '{"20240506":[1,2,1],"20240507":[0,0,0]}',
     );
-    expect(windows._windowStates).toEqual([0, 0, 0]);
-    expect(windows._windowStartMinutes).toEqual([420, 690, 1050]);
+    expect(windows.windowStates).toEqual([0, 0, 0]);
+    expect(windows.windowStartMinutes).toEqual([420, 690, 1050]);
   });
 
   it("loads the same day's states, times, launch minute and ranges without writing", async () => {
@@ -78,13 +78,13 @@ describe("loading the day", () => {
       running_window_time_ranges_v1:
         '[{"start":0,"end":1440},{"start":60,"end":120},{"start":130,"end":140}]',
     });
-    await windows._loadWindowConfirmState();
+    await windows.loadWindowConfirmState();
     expect(prefs.callsOf("setString")).toEqual([]);
-    expect(windows._windowStates).toEqual([1, 0, 0]);
-    expect(windows._windowConfirmedAtMs).toEqual([1715040000000, -1, -1]);
-    expect(windows._windowLaunchMinute).toBe(400);
-    expect(windows._windowStartMinutes).toEqual([0, 60, 130]);
-    expect(windows._windowEndMinutes).toEqual([1440, 120, 140]);
+    expect(windows.windowStates).toEqual([1, 0, 0]);
+    expect(windows.windowConfirmedAtMs).toEqual([1715040000000, -1, -1]);
+    expect(windows.windowLaunchMinute).toBe(400);
+    expect(windows.windowStartMinutes).toEqual([0, 60, 130]);
+    expect(windows.windowEndMinutes).toEqual([1440, 120, 140]);
   });
 
   it("sets the launch minute when the stored one belongs to another day, and rewrites trimmed histories", async () => {
@@ -95,7 +95,7 @@ describe("loading the day", () => {
       running_window_launch_minute_v1: 100,
       running_window_history_v1: JSON.stringify(history),
     });
-    await windows._loadWindowConfirmState();
+    await windows.loadWindowConfirmState();
     expect(writtenKeys(prefs)).toEqual([
       "running_window_launch_date_v1",
       "running_window_launch_minute_v1",
@@ -115,7 +115,7 @@ describe("loading the day", () => {
       running_window_history_v1: JSON.stringify(ahead),
       running_window_history_time_v1: JSON.stringify(ahead),
     });
-    await windows._loadWindowConfirmState();
+    await windows.loadWindowConfirmState();
     for (const key of ["running_window_history_v1", "running_window_history_time_v1"]) {
       const stored = JSON.parse(String(prefs.values.get(key)));
       expect(Object.keys(stored)).toHaveLength(30);
@@ -129,10 +129,8 @@ describe("loading the day", () => {
       running_window_history_v1: '{"20240508":[1,0,0],"20240506":[2,1,3]}',
       running_window_history_time_v1: '{"20240508":[5,-1,-1],"20240506":[-1,7,-1]}',
     });
-    windows._windowDayToken = "20240507";
-    windows._windowStates = [1, 0, 0];
-    windows._windowConfirmedAtMs = [9, -1, -1];
-    await windows._persistTodayWindowHistory();
+    await windows.loadWindowConfirmState();
+    await windows.assignWindowStates([1, 0, 0], [9, -1, -1]);
     expect(prefs.values.get("running_window_history_v1")).toBe(
       '{"20240508":[1,0,0],"20240506":[2,1,3],"20240507":[1,0,0]}',
     );
@@ -145,10 +143,10 @@ describe("loading the day", () => {
     const { windows, prefs } = loader({ running_window_confirm_date_v1: "20240507" });
     const blocked = new DOMException("The operation is insecure.", "SecurityError");
     prefs.failures.fail("getString", blocked);
-    await expect(windows._loadWindowConfirmState()).rejects.toBe(blocked);
-    expect(windows._windowDayToken).toBe("20240507");
+    await expect(windows.loadWindowConfirmState()).rejects.toBe(blocked);
+    expect(windows.windowDayToken).toBe("20240507");
     await expect(windows.assignWindowStates([1, 0, 0], [5, -1, -1])).rejects.toBe(blocked);
-    expect(windows._windowStates).toEqual([1, 0, 0]);
+    expect(windows.windowStates).toEqual([1, 0, 0]);
     prefs.failures.clear();
     await windows.saveUnsavedWindowState();
     expect(prefs.values.get("running_window_state_v1")).toBe("[1,0,0]");
@@ -157,7 +155,7 @@ describe("loading the day", () => {
 
   it("shares one load between callers that overlap", async () => {
     const { windows, prefs } = loader({});
-    await Promise.all([windows._loadWindowConfirmState(), windows._loadWindowConfirmState()]);
+    await Promise.all([windows.loadWindowConfirmState(), windows.loadWindowConfirmState()]);
     expect(
       prefs.callsOf("setString").filter((c) => c.key === "running_window_state_v1"),
     ).toHaveLength(1);
@@ -167,8 +165,8 @@ describe("loading the day", () => {
     const prefs = new FakePreferenceStore({});
     const scope = new PageScope(prefs, () => {});
     const windows = new DailyWindows(scope, new FakeInstanceLock());
-    await windows._loadWindowConfirmState();
-    expect(windows._windowDayToken).toBe("");
+    await windows.loadWindowConfirmState();
+    expect(windows.windowDayToken).toBe("");
   });
 });
 
@@ -211,9 +209,9 @@ describe("returning to a day of the history, and leaving a day", () => {
     process.env.TZ = timeZone;
     const page = await open(at, SEVENTH_DONE_EIGHTH_BEGUN);
     const { windows } = page.state;
-    expect(windows._windowDayToken).toBe("20240507");
-    expect(windows._windowStates).toEqual([1, 2, 2]);
-    expect(windows._windowConfirmedAtMs).toEqual([AT_0801, -1, -1]);
+    expect(windows.windowDayToken).toBe("20240507");
+    expect(windows.windowStates).toEqual([1, 2, 2]);
+    expect(windows.windowConfirmedAtMs).toEqual([AT_0801, -1, -1]);
     expect(page.stored("running_window_state_v1")).toBe("[1,2,2]");
     expect(page.storedJson(HISTORY)).toEqual({ "20240507": [1, 2, 2], "20240508": [0, 0, 0] });
     expect(page.storedJson(TIMES)).toEqual({
@@ -228,8 +226,8 @@ describe("returning to a day of the history, and leaving a day", () => {
       [HISTORY]: '{"20240507":[1,0,0]}',
       [TIMES]: `{"20240507":[${AT_0801},-1,-1]}`,
     });
-    expect(page.state.windows._windowLaunchMinute).toBe(900);
-    expect(page.state.windows._windowStates).toEqual([1, 3, 0]);
+    expect(page.state.windows.windowLaunchMinute).toBe(900);
+    expect(page.state.windows.windowStates).toEqual([1, 3, 0]);
     await page.setClock("2024-05-07T19:59:58");
     await page.advance(5000);
     expect(page.storedJson(HISTORY)).toMatchObject({ "20240507": [1, 3, 2] });
@@ -259,7 +257,7 @@ describe("a change the store refuses", () => {
     expect(page.storedJson(TIMES)).toEqual({ "20240507": [-1, -1, -1] });
     expect(page.runtimeGuard.checkIns).toBe(0);
     failures.clear();
-    return page.state.windows._windowConfirmedAtMs[0] ?? -1;
+    return page.state.windows.windowConfirmedAtMs[0] ?? -1;
   }
 
   it("stays pending: the next change stores both histories whole", async () => {
@@ -293,15 +291,15 @@ describe("two tabs on one storage", () => {
   }
 
   const fieldsOf = (page: HomePageHarness) => [
-    page.state.windows._windowStates,
-    page.state.windows._windowConfirmedAtMs,
+    page.state.windows.windowStates,
+    page.state.windows.windowConfirmedAtMs,
   ];
 
   it("A confirms at 09:59; B, seeing no motion, keeps it at 10:00; both hold A's time", async () => {
     const [a, b] = await twoTabs("2024-05-07T09:58:30");
     await a.advance(30_000);
     await a.emitSample(1, true);
-    const confirmedAt = a.state.windows._windowConfirmedAtMs[0];
+    const confirmedAt = a.state.windows.windowConfirmedAtMs[0];
     expect(fieldsOf(b)).toEqual([
       [1, 0, 0],
       [confirmedAt, -1, -1],
@@ -314,14 +312,14 @@ describe("two tabs on one storage", () => {
 
   it("a tab that decides before it hears of the other's confirmation does not undo it", async () => {
     const [a, b] = await twoTabs("2024-05-07T09:59:59");
-    a.state._handleMotionSample(new RunningSample(1, true));
+    a.state.handleMotionSample(new RunningSample(1, true));
     vi.setSystemTime(new Date("2024-05-07T10:00:00"));
     // B's memory still says open: it marks the window missed in the same turn.
-    const missed = b.state.missed._refreshMissedWindowState();
-    expect(b.state.windows._windowStates).toEqual([2, 0, 0]);
+    const missed = b.state.missed.refreshMissedWindowState();
+    expect(b.state.windows.windowStates).toEqual([2, 0, 0]);
     await missed;
     await a.settle();
-    const confirmedAt = a.state.windows._windowConfirmedAtMs[0];
+    const confirmedAt = a.state.windows.windowConfirmedAtMs[0];
     expect(a.stored("running_window_state_v1")).toBe("[1,0,0]");
     expect(a.storedJson(TIMES)).toEqual({ "20240507": [confirmedAt, -1, -1] });
     expect(fieldsOf(b)).toEqual(fieldsOf(a));

@@ -1,13 +1,12 @@
 import { unawaited } from "../../../../platform/flow";
 import type { InstanceLock } from "../../../../platform/instance_lock";
 import { readOrAbsent } from "../../../../platform/preferences";
-import { encodeDayMap } from "../../data/stored_json";
+import { encodeDayMap, trimToKeptDays } from "../../data/stored_json";
 import {
-  _decodeIntTripletHistory,
-  _decodeWindowStateHistory,
-  _trimWindowHistory,
   closeWindowDay,
+  decodeIntTripletHistory,
   decodeWindowRanges,
+  decodeWindowStateHistory,
   decodeWindowStates,
   mergeWindowDays,
   NO_CONFIRMATIONS,
@@ -144,8 +143,8 @@ function settleWindows(
     }
   }
   histories = withDay(histories, today, todays);
-  _trimWindowHistory(histories.states, today);
-  _trimWindowHistory(histories.times, today);
+  trimToKeptDays(histories.states, today);
+  trimToKeptDays(histories.times, today);
   // The day's watch began with the earliest instance that watched it; a day taken up again
   // from the history begins its watch now.
   const launches = [
@@ -172,12 +171,12 @@ function settleWindows(
  * to be written whole by the next.
  */
 export class DailyWindows {
-  _windowDayToken = "";
-  _windowStates: WindowList = OPEN_STATES;
-  _windowConfirmedAtMs: WindowList = NO_CONFIRMATIONS;
-  _windowStartMinutes: WindowList = DEFAULT_START_MINUTES;
-  _windowEndMinutes: WindowList = DEFAULT_END_MINUTES;
-  _windowLaunchMinute = 0;
+  windowDayToken = "";
+  windowStates: WindowList = OPEN_STATES;
+  windowConfirmedAtMs: WindowList = NO_CONFIRMATIONS;
+  windowStartMinutes: WindowList = DEFAULT_START_MINUTES;
+  windowEndMinutes: WindowList = DEFAULT_END_MINUTES;
+  windowLaunchMinute = 0;
 
   readonly #scope: PageScope;
   readonly #lock: InstanceLock;
@@ -192,7 +191,7 @@ export class DailyWindows {
     this.#lock = lock;
   }
 
-  _todayToken(): string {
+  todayToken(): string {
     return dayToken(new Date());
   }
 
@@ -201,7 +200,7 @@ export class DailyWindows {
    * loads racing after midnight would otherwise let the later one assign open states over
    * a confirmation made in between.
    */
-  _loadWindowConfirmState(): Promise<void> {
+  loadWindowConfirmState(): Promise<void> {
     if (this.#loading !== null) return this.#loading;
     const loading = this.#lock
       .run(WINDOW_LOCK, () => this.#settle({ readRanges: true }))
@@ -219,24 +218,24 @@ export class DailyWindows {
    */
   async assignWindowStates(states: WindowList, confirmedAtMs: WindowList): Promise<void> {
     this.#scope.setState(() => {
-      this._windowStates = states;
-      this._windowConfirmedAtMs = confirmedAtMs;
+      this.windowStates = states;
+      this.windowConfirmedAtMs = confirmedAtMs;
     });
-    await this._persistTodayWindowHistory();
+    await this.#persistTodayWindowHistory();
   }
 
   /**
    * Stores the page's day whole (its date, its states and both histories), joined with what
    * other instances stored, and takes the joined truth into the page.
    */
-  _persistTodayWindowHistory(): Promise<void> {
+  #persistTodayWindowHistory(): Promise<void> {
     return this.#lock.run(WINDOW_LOCK, () => this.#settle({ readRanges: false }));
   }
 
   /** Writes a change the store refused before, if there is one. */
   async saveUnsavedWindowState(): Promise<void> {
     const unsaved = this.#storedChange < this.#change;
-    if (unsaved && this.#scope.mounted) await this._persistTodayWindowHistory();
+    if (unsaved && this.#scope.mounted) await this.#persistTodayWindowHistory();
   }
 
   /**
@@ -250,7 +249,7 @@ export class DailyWindows {
       this.#followQueued = true;
       const follow = this.#lock.run(WINDOW_LOCK, async () => {
         this.#followQueued = false;
-        if (!this.#scope.mounted || this._windowDayToken === "") return;
+        if (!this.#scope.mounted || this.windowDayToken === "") return;
         await this.#settle({ readRanges: false });
       });
       unawaited(follow);
@@ -271,17 +270,17 @@ export class DailyWindows {
     const ranges =
       readRanges && stored.confirmDate === today
         ? await this.#readRanges()
-        : { starts: this._windowStartMinutes, ends: this._windowEndMinutes };
+        : { starts: this.windowStartMinutes, ends: this.windowEndMinutes };
     // From here to the assignment nothing waits: the page's day is taken as it is now.
     this.#change += 1;
     const change = this.#change;
     const page: PageDay | null =
-      this._windowDayToken === ""
+      this.windowDayToken === ""
         ? null
         : {
-            day: this._windowDayToken,
-            value: { states: this._windowStates, confirmedAtMs: this._windowConfirmedAtMs },
-            launchMinute: this._windowLaunchMinute,
+            day: this.windowDayToken,
+            value: { states: this.windowStates, confirmedAtMs: this.windowConfirmedAtMs },
+            launchMinute: this.windowLaunchMinute,
           };
     const settled = settleWindows(stored, page, today, minuteOfDay(now));
     if (this.#scope.mounted) this.#assign(settled, ranges);
@@ -293,20 +292,20 @@ export class DailyWindows {
   #assign(settled: SettledWindows, ranges: { starts: WindowList; ends: WindowList }): void {
     const times = settled.histories.times.get(settled.confirmDate) ?? NO_CONFIRMATIONS;
     const unchanged =
-      this._windowDayToken === settled.confirmDate &&
-      sameList(this._windowStates, settled.states) &&
-      sameList(this._windowConfirmedAtMs, times) &&
-      this._windowLaunchMinute === settled.launchMinute &&
-      sameList(this._windowStartMinutes, ranges.starts) &&
-      sameList(this._windowEndMinutes, ranges.ends);
+      this.windowDayToken === settled.confirmDate &&
+      sameList(this.windowStates, settled.states) &&
+      sameList(this.windowConfirmedAtMs, times) &&
+      this.windowLaunchMinute === settled.launchMinute &&
+      sameList(this.windowStartMinutes, ranges.starts) &&
+      sameList(this.windowEndMinutes, ranges.ends);
     if (unchanged) return;
     this.#scope.setState(() => {
-      this._windowDayToken = settled.confirmDate;
-      this._windowStates = settled.states;
-      this._windowConfirmedAtMs = times;
-      this._windowLaunchMinute = settled.launchMinute;
-      this._windowStartMinutes = ranges.starts;
-      this._windowEndMinutes = ranges.ends;
+      this.windowDayToken = settled.confirmDate;
+      this.windowStates = settled.states;
+      this.windowConfirmedAtMs = times;
+      this.windowLaunchMinute = settled.launchMinute;
+      this.windowStartMinutes = ranges.starts;
+      this.windowEndMinutes = ranges.ends;
     });
   }
 
@@ -316,10 +315,10 @@ export class DailyWindows {
    */
   async #read(today: string): Promise<StoredWindows> {
     const preferences = this.#scope.preferences;
-    const states = _decodeWindowStateHistory(
+    const states = decodeWindowStateHistory(
       await readOrAbsent(preferences.getString(WINDOW_HISTORY_KEY)),
     );
-    const times = _decodeIntTripletHistory(
+    const times = decodeIntTripletHistory(
       await readOrAbsent(preferences.getString(WINDOW_HISTORY_TIME_KEY)),
     );
     const confirmDate = (await readOrAbsent(preferences.getString(WINDOW_CONFIRM_DATE_KEY))) ?? "";

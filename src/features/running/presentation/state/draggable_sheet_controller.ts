@@ -1,5 +1,6 @@
-import { ListenerSet } from "../../../../lib/listener_set";
+import { clamp } from "../../../../platform/clamp";
 import type { FrameScheduler } from "../../../../platform/frame_scheduler";
+import { ListenerSet } from "../../../../platform/listener_set";
 
 const SHEET_ANIMATION_MS = 220;
 
@@ -21,8 +22,7 @@ interface SheetAnimation {
   readonly arrived: () => void;
 }
 
-const clamp = (value: number, { c0, c1 }: SheetExtents): number =>
-  Math.min(c1, Math.max(c0, value));
+const within = (value: number, { c0, c1 }: SheetExtents): number => clamp(value, c0, c1);
 
 /**
  * The size of a bottom sheet as a fraction of the screen height, always within its extents.
@@ -75,7 +75,7 @@ export class DraggableSheetController {
     const aim = this.#aim;
     // A running animation reads its end again at its next frame.
     if (aim !== null && this.#animation === null) this.#setSize(this.#valueOf(aim));
-    else this.#setSize(clamp(this.#size, extents));
+    else this.#setSize(within(this.#size, extents));
   }
 
   /** Follows a finger: at once, without animation, kept within the extents. */
@@ -83,7 +83,7 @@ export class DraggableSheetController {
     if (this.#size === null) return;
     this.#stopAnimation();
     this.#aim = null;
-    this.#setSize(clamp(size, this.#extents));
+    this.#setSize(within(size, this.#extents));
   }
 
   /**
@@ -104,15 +104,12 @@ export class DraggableSheetController {
       };
       const tick = (frameTimeMs: number): void => {
         animation.frame = null;
-        const t = Math.min(
-          1,
-          Math.max(0, (frameTimeMs - animation.startedAtMs) / SHEET_ANIMATION_MS),
-        );
+        const t = clamp((frameTimeMs - animation.startedAtMs) / SHEET_ANIMATION_MS, 0, 1);
         const to = this.#valueOf(end);
         if (t < 1) animation.frame = this.#frames.requestFrame(tick);
         else this.#stopAnimation();
         // Last: a listener may stop this animation, or start another. It ends exactly at `to`.
-        this.#setSize(t < 1 ? clamp(from + (to - from) * easeOutCubic(t), this.#extents) : to);
+        this.#setSize(t < 1 ? within(from + (to - from) * easeOutCubic(t), this.#extents) : to);
       };
       this.#animation = animation;
       animation.frame = this.#frames.requestFrame(tick);

@@ -1,18 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { FakeChannelMessenger } from "../../../../platform/testing/fake_channels";
 import { RunningPlatformService } from "../../data/running_platform_service";
-import { RunningSettings } from "../../data/running_settings";
-import { RunningSettingsRepository } from "../../data/running_settings_repository";
 import { DrawerSettings, sensitivityStepLabel } from "./drawer_settings";
 import { mountedScope } from "./testing/home_page_harness";
 
 function drawerWith(values: { readonly [key: string]: unknown } = {}) {
   const { scope, prefs } = mountedScope(values);
   const channels = new FakeChannelMessenger();
-  const drawer = new DrawerSettings(scope, {
-    _platformService: new RunningPlatformService(channels),
-    _settingsRepository: new RunningSettingsRepository(prefs),
-  });
+  const drawer = new DrawerSettings(scope, new RunningPlatformService(channels));
   return { drawer, prefs, channels };
 }
 
@@ -23,10 +18,12 @@ describe("sensitivity steps", () => {
     [0.007, 2],
     [0.0005, 0],
     [2, 5],
-  ])("an effective threshold of %f is step %i", (threshold, step) => {
-    const { drawer } = drawerWith();
-    drawer._settings = RunningSettings.defaults.copyWith({ learnedThresholdG: threshold });
-    expect(drawer._currentSensitivityStepIndex).toBe(step);
+  ])("an effective threshold of %f is step %i", async (threshold, step) => {
+    const { drawer } = drawerWith({
+      tollwick_running_settings_v1: JSON.stringify({ learnedThresholdG: threshold }),
+    });
+    await drawer.loadModeSettings();
+    expect(drawer.currentSensitivityStepIndex).toBe(step);
   });
 
   it.each([
@@ -37,23 +34,23 @@ describe("sensitivity steps", () => {
     const { drawer } = drawerWith(
       stored === undefined ? {} : { running_kaoshen_sensitivity_step_v1: stored },
     );
-    await drawer._loadKaoshenPanelState();
-    expect(drawer._currentSensitivityStepIndex).toBe(step);
-    expect(drawer._kaoshenResponseMode).toBe(mode);
+    await drawer.loadKaoshenPanelState();
+    expect(drawer.currentSensitivityStepIndex).toBe(step);
+    expect(drawer.kaoshenResponseMode).toBe(mode);
   });
 
   it("reads the response mode by its exact name only", async () => {
     const exact = drawerWith({ running_kaoshen_response_mode_v1: "alwaysRespond" });
-    await exact.drawer._loadKaoshenPanelState();
-    expect(exact.drawer._kaoshenResponseMode).toBe("alwaysRespond");
+    await exact.drawer.loadKaoshenPanelState();
+    expect(exact.drawer.kaoshenResponseMode).toBe("alwaysRespond");
     const cased = drawerWith({ running_kaoshen_response_mode_v1: "AlwaysRespond" });
-    await cased.drawer._loadKaoshenPanelState();
-    expect(cased.drawer._kaoshenResponseMode).toBe("casualBlessing");
+    await cased.drawer.loadKaoshenPanelState();
+    expect(cased.drawer.kaoshenResponseMode).toBe("casualBlessing");
   });
 
   it("stores the step, saves the settings and sends the threshold, in that order", async () => {
     const { drawer, prefs, channels } = drawerWith();
-    await drawer._setKaoshenSensitivityStep(4);
+    await drawer.setKaoshenSensitivityStep(4);
     expect(prefs.callsOf("setInt")).toEqual([
       { method: "setInt", key: "running_kaoshen_sensitivity_step_v1", value: 4 },
     ]);
@@ -70,8 +67,8 @@ describe("sensitivity steps", () => {
   it("keeps the new step in memory when the store fails", async () => {
     const { drawer, prefs, channels } = drawerWith();
     prefs.failures.fail("setInt");
-    await expect(drawer._setKaoshenSensitivityStep(0)).rejects.toThrow();
-    expect(drawer._currentSensitivityStepIndex).toBe(0);
+    await expect(drawer.setKaoshenSensitivityStep(0)).rejects.toThrow();
+    expect(drawer.currentSensitivityStepIndex).toBe(0);
     expect(channels.callsOf("updateConfig")).toEqual([]);
   });
 });
@@ -79,7 +76,7 @@ describe("sensitivity steps", () => {
 describe("response mode", () => {
   it("writes the chosen response mode even when it is already selected", async () => {
     const { drawer, prefs } = drawerWith();
-    await drawer._setKaoshenResponseMode("casualBlessing");
+    await drawer.setKaoshenResponseMode("casualBlessing");
     expect(prefs.values.get("running_kaoshen_response_mode_v1")).toBe("casualBlessing");
   });
 });

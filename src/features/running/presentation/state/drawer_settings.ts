@@ -1,7 +1,8 @@
+import { clamp } from "../../../../platform/clamp";
 import { readOrAbsent } from "../../../../platform/preferences";
 import type { RunningPlatformService } from "../../data/running_platform_service";
 import { KaoshenResponseMode, RunningSettings } from "../../data/running_settings";
-import type { RunningSettingsRepository } from "../../data/running_settings_repository";
+import { RunningSettingsRepository } from "../../data/running_settings_repository";
 import type { PageScope } from "./page_scope";
 
 const SENSITIVITY_STEP_KEY = "running_kaoshen_sensitivity_step_v1";
@@ -13,7 +14,7 @@ const DEFAULT_STEP = 1;
 
 /** A step index kept within 0..5. */
 function clampStep(step: number): number {
-  return Math.min(SENSITIVITY_STEP_THRESHOLDS_G.length - 1, Math.max(0, Math.round(step)));
+  return clamp(Math.round(step), 0, SENSITIVITY_STEP_THRESHOLDS_G.length - 1);
 }
 
 function stepThresholdG(step: number): number {
@@ -27,31 +28,29 @@ export function sensitivityStepLabel(step: number): string {
   return stepThresholdG(step).toFixed(3);
 }
 
-/** What the drawer's settings read of the page. */
-export interface DrawerSettingsPage {
-  readonly _platformService: Pick<RunningPlatformService, "updateConfig">;
-  readonly _settingsRepository: Pick<RunningSettingsRepository, "load" | "save">;
-}
-
 /**
  * The settings the drawer sets and keeps: the response mode and the motion settings with
  * their threshold step, which reaches the native service.
  */
 export class DrawerSettings {
-  _settings: RunningSettings = RunningSettings.defaults;
-  _kaoshenResponseMode: KaoshenResponseMode = "casualBlessing";
+  kaoshenResponseMode: KaoshenResponseMode = "casualBlessing";
+  #settings: RunningSettings = RunningSettings.defaults;
 
   readonly #scope: PageScope;
-  readonly #page: DrawerSettingsPage;
+  readonly #platformService: Pick<RunningPlatformService, "updateConfig">;
+  /** The motion settings, in the page's store. */
+  readonly #repository: RunningSettingsRepository;
 
-  constructor(scope: PageScope, page: DrawerSettingsPage) {
+  /** The threshold reaches the native motion service through `platformService`. */
+  constructor(scope: PageScope, platformService: Pick<RunningPlatformService, "updateConfig">) {
     this.#scope = scope;
-    this.#page = page;
+    this.#platformService = platformService;
+    this.#repository = new RunningSettingsRepository(scope.preferences);
   }
 
   /** The step whose threshold is nearest the effective one; a tie keeps the lower step. */
-  get _currentSensitivityStepIndex(): number {
-    const threshold = this._settings.effectiveThresholdG;
+  get currentSensitivityStepIndex(): number {
+    const threshold = this.#settings.effectiveThresholdG;
     let best = 0;
     let bestDifference = Number.POSITIVE_INFINITY;
     for (const [index, stepThreshold] of SENSITIVITY_STEP_THRESHOLDS_G.entries()) {
@@ -64,49 +63,48 @@ export class DrawerSettings {
     return best;
   }
 
-  async _setKaoshenSensitivityStep(step: number): Promise<void> {
+  async setKaoshenSensitivityStep(step: number): Promise<void> {
     const index = clampStep(step);
-    const settings = this._settings.copyWith({ learnedThresholdG: stepThresholdG(index) });
+    const settings = this.#settings.copyWith({ learnedThresholdG: stepThresholdG(index) });
     this.#scope.setState(() => {
-      this._settings = settings;
+      this.#settings = settings;
     });
     await this.#scope.preferences.setInt(SENSITIVITY_STEP_KEY, index);
-    await this.#page._settingsRepository.save(settings);
-    await this._applyModeThreshold();
+    await this.#repository.save(settings);
+    await this.applyModeThreshold();
   }
 
   /** Sends the effective threshold to the native motion service. */
-  async _applyModeThreshold(): Promise<void> {
-    await this.#page._platformService.updateConfig(this._settings.effectiveThresholdG);
+  async applyModeThreshold(): Promise<void> {
+    await this.#platformService.updateConfig(this.#settings.effectiveThresholdG);
   }
 
-  async _setKaoshenResponseMode(mode: KaoshenResponseMode): Promise<void> {
+  async setKaoshenResponseMode(mode: KaoshenResponseMode): Promise<void> {
     this.#scope.setState(() => {
-      this._kaoshenResponseMode = mode;
+      this.kaoshenResponseMode = mode;
     });
     await this.#scope.preferences.setString(RESPONSE_MODE_KEY, mode);
   }
 
   /** Damaged or wrongly typed stored settings give the default record. */
-  async _loadModeSettings(): Promise<void> {
-    const settings =
-      (await readOrAbsent(this.#page._settingsRepository.load())) ?? RunningSettings.defaults;
+  async loadModeSettings(): Promise<void> {
+    const settings = (await readOrAbsent(this.#repository.load())) ?? RunningSettings.defaults;
     if (!this.#scope.mounted) return;
     this.#scope.setState(() => {
-      this._settings = settings;
+      this.#settings = settings;
     });
   }
 
-  async _loadKaoshenPanelState(): Promise<void> {
+  async loadKaoshenPanelState(): Promise<void> {
     const preferences = this.#scope.preferences;
     const mode =
       KaoshenResponseMode.fromName(await readOrAbsent(preferences.getString(RESPONSE_MODE_KEY))) ??
       "casualBlessing";
     const step = (await readOrAbsent(preferences.getInt(SENSITIVITY_STEP_KEY))) ?? DEFAULT_STEP;
-    const settings = this._settings.copyWith({ learnedThresholdG: stepThresholdG(step) });
+    const settings = this.#settings.copyWith({ learnedThresholdG: stepThresholdG(step) });
     this.#scope.setState(() => {
-      this._kaoshenResponseMode = mode;
-      this._settings = settings;
+      this.kaoshenResponseMode = mode;
+      this.#settings = settings;
     });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ManualFrameScheduler } from "../../../../platform/testing/manual_frame_scheduler";
 import { DrawerSheet } from "./drawer_sheet";
 import { mountedScope } from "./testing/home_page_harness";
 
@@ -10,9 +11,9 @@ describe("sizes", () => {
   ])(
     "header %i and content %i on a screen 800 high give c0 %f, c1 %f, m %f",
     (header, content, c0, c1, m) => {
-      const sheet = new DrawerSheet(mountedScope().scope);
-      sheet._syncCollapsedDrawerHeightAfterBuild(header);
-      sheet._syncExpandedDrawerHeightAfterBuild(content);
+      const sheet = new DrawerSheet(mountedScope().scope, new ManualFrameScheduler());
+      sheet.syncCollapsedDrawerHeightAfterBuild(header);
+      sheet.syncExpandedDrawerHeightAfterBuild(content);
       const geometry = sheet.drawerGeometry(800);
       expect(geometry.collapsed).toBeCloseTo(c0, 10);
       expect(geometry.expanded).toBeCloseTo(c1, 10);
@@ -21,11 +22,12 @@ describe("sizes", () => {
   );
 
   it("ignores measurements that move less than 1 px", () => {
-    const sheet = new DrawerSheet(mountedScope().scope);
-    sheet._syncCollapsedDrawerHeightAfterBuild(56);
-    sheet._syncCollapsedDrawerHeightAfterBuild(56.9);
-    expect(sheet._collapsedDrawerHeight).toBe(56);
-    sheet._syncCollapsedDrawerHeightAfterBuild(57);
-    expect(sheet._collapsedDrawerHeight).toBe(57);
+    const sheet = new DrawerSheet(mountedScope().scope, new ManualFrameScheduler());
+    const collapsed = () => sheet.drawerGeometry(400).collapsed * 400;
+    sheet.syncCollapsedDrawerHeightAfterBuild(56);
+    sheet.syncCollapsedDrawerHeightAfterBuild(56.9);
+    expect(collapsed()).toBeCloseTo(56, 10);
+    sheet.syncCollapsedDrawerHeightAfterBuild(57);
+    expect(collapsed()).toBeCloseTo(57, 10);
   });
 });

@@ -16,7 +16,8 @@ export interface HomePageEnvironment {
   /** Whether `platform.preferences` keeps what it is given. */
   readonly preferencesHealth: PreferenceStoreHealth;
   readonly motionBus: RunningMotionBus;
-  readonly screenGuard: Pick<GlobalScreenGuardController, "setEnabled" | "noteActivity">;
+  /** Switched with the charging state; it hears detected motion on the bus by itself. */
+  readonly screenGuard: Pick<GlobalScreenGuardController, "setEnabled">;
   readonly runtimeGuard: RuntimeGuard;
   /** Absolute web addresses of the edition and of its maker. */
   readonly edition: { readonly websiteUrl: string; readonly makerUrl: string };

@@ -18,35 +18,35 @@ describe("missed windows", () => {
   it("marks each window missed at its end when watched from 08:00", async () => {
     harness = await HomePageHarness.start({ at: "2024-05-07T08:00:00" });
     await tickAt("2024-05-07T09:59:50");
-    expect(harness.state.windows._windowStates).toEqual([0, 0, 0]);
+    expect(harness.state.windows.windowStates).toEqual([0, 0, 0]);
     await tickAt("2024-05-07T09:59:56");
-    expect(harness.state.windows._windowStates).toEqual([2, 0, 0]);
+    expect(harness.state.windows.windowStates).toEqual([2, 0, 0]);
     expect(harness.stored("running_window_state_v1")).toBe("[2,0,0]");
     await tickAt("2024-05-07T14:29:56");
-    expect(harness.state.windows._windowStates).toEqual([2, 2, 0]);
+    expect(harness.state.windows.windowStates).toEqual([2, 2, 0]);
     await tickAt("2024-05-07T19:59:56");
-    expect(harness.state.windows._windowStates).toEqual([2, 2, 2]);
+    expect(harness.state.windows.windowStates).toEqual([2, 2, 2]);
     expect(harness.storedJson("running_window_history_v1")).toEqual({ "20240507": [2, 2, 2] });
   });
 
   it("marks windows that ended before the first start of the day unwatched", async () => {
     harness = await HomePageHarness.start({ at: "2024-05-07T15:00:00" });
-    expect(harness.state.windows._windowStates).toEqual([3, 3, 0]);
+    expect(harness.state.windows.windowStates).toEqual([3, 3, 0]);
     await harness.emitSample(1, true);
     await tickAt("2024-05-07T19:59:56");
-    expect(harness.state.windows._windowStates).toEqual([3, 3, 2]);
+    expect(harness.state.windows.windowStates).toEqual([3, 3, 2]);
   });
 
   it("marks a window unwatched when the day's watch began exactly at its end", async () => {
     harness = await HomePageHarness.start({ at: "2024-05-07T10:00:00" });
-    expect(harness.state.windows._windowStates).toEqual([3, 0, 0]);
+    expect(harness.state.windows.windowStates).toEqual([3, 0, 0]);
   });
 
   it("leaves confirmed windows alone after their end", async () => {
     harness = await HomePageHarness.start({ at: "2024-05-07T09:00:00" });
     await harness.emitSample(1, true);
     await tickAt("2024-05-07T14:29:56");
-    expect(harness.state.windows._windowStates).toEqual([1, 2, 0]);
+    expect(harness.state.windows.windowStates).toEqual([1, 2, 0]);
   });
 
   it("marks every ended window unwatched during an outing, whatever the launch minute", async () => {
@@ -55,7 +55,7 @@ describe("missed windows", () => {
       preferences: { running_outing_state_v1: '{"active":true,"resumeAtMs":null}' },
     });
     await tickAt("2024-05-07T14:29:56");
-    expect(harness.state.windows._windowStates).toEqual([3, 3, 0]);
+    expect(harness.state.windows.windowStates).toEqual([3, 3, 0]);
   });
 
   it("writes nothing again once the states are stored", async () => {

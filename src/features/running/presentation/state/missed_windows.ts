@@ -1,5 +1,3 @@
-import { ignoreFailure } from "../../../../platform/flow";
-import type { RunningPlatformService } from "../../data/running_platform_service";
 import type { DailyWindows } from "./daily_windows";
 import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
@@ -8,8 +6,7 @@ import type { PageScope } from "./page_scope";
 export interface MissedWindowsPage {
   readonly windows: DailyWindows;
   /** While an outing is active, every ended window counts as unwatched. */
-  readonly outing: { readonly _outingActive: boolean };
-  readonly _platformService: Pick<RunningPlatformService, "stopBackgroundAlertAudio">;
+  readonly outing: { readonly outingActive: boolean };
 }
 
 /** Ended windows without motion become missed (2) or, when nobody was watching, unwatched (3). */
@@ -23,29 +20,24 @@ export class MissedWindows {
   }
 
   /** Runs for every motion sample: reads only memory unless the day changed or a window ended. */
-  async _refreshMissedWindowState(): Promise<void> {
+  async refreshMissedWindowState(): Promise<void> {
     const { windows, outing } = this.#page;
     let now = new Date();
     const today = dayToken(now);
-    if (windows._windowDayToken !== today) {
-      await windows._loadWindowConfirmState();
+    if (windows.windowDayToken !== today) {
+      await windows.loadWindowConfirmState();
       now = new Date();
     }
     const minute = minuteOfDay(now);
-    const current = windows._windowStates;
+    const current = windows.windowStates;
     let next: number[] | null = null;
-    for (const [index, end] of windows._windowEndMinutes.entries()) {
-      if (index >= windows._windowStartMinutes.length) break;
+    for (const [index, end] of windows.windowEndMinutes.entries()) {
+      if (index >= windows.windowStartMinutes.length) break;
       if (minute < end || current[index] !== 0) continue;
       next ??= [...current];
-      next[index] = outing._outingActive || windows._windowLaunchMinute >= end ? 3 : 2;
+      next[index] = outing.outingActive || windows.windowLaunchMinute >= end ? 3 : 2;
     }
     if (next === null || !this.#scope.mounted) return;
-    await windows.assignWindowStates(next, windows._windowConfirmedAtMs);
-  }
-
-  /** Never fails towards its caller. */
-  _stopNativeBackgroundAlertAudio(): Promise<void> {
-    return ignoreFailure(() => this.#page._platformService.stopBackgroundAlertAudio());
+    await windows.assignWindowStates(next, windows.windowConfirmedAtMs);
   }
 }

@@ -3,7 +3,7 @@ import { PlatformChannelError } from "../../../../platform/channels";
 import {
   MOTION_CONTROL_CHANNEL,
   type MotionSensorState,
-} from "../../data/running_platform_service";
+} from "../../../../platform/door_motion_channels";
 import { HomePageHarness } from "./testing/home_page_harness";
 
 let harness: HomePageHarness;

@@ -1,8 +1,6 @@
+import type { MotionSensorState } from "../../../../platform/door_motion_channels";
 import type { AppLifecycle, AppLifecycleState } from "../../../../platform/lifecycle";
-import type {
-  MotionSensorState,
-  RunningPlatformService,
-} from "../../data/running_platform_service";
+import type { RunningPlatformService } from "../../data/running_platform_service";
 import type { PageScope } from "./page_scope";
 
 /** Without a sample for this long, the sensor's condition is asked. */
@@ -15,14 +13,6 @@ const QUIET_ANSWERS_BEFORE_NOTICE = 4;
 export type MotionSensorTrouble = Exclude<MotionSensorState, "delivering">;
 
 type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** What the watch reads of the page. */
-export interface MotionSensorWatchPage {
-  readonly _platformService: Pick<
-    RunningPlatformService,
-    "getMotionSensorState" | "requestMotionPermission"
-  >;
-}
 
 /** An answer the service could not give, or gave in a form nobody knows, tells nothing. */
 async function answerOrUnknown(
@@ -48,7 +38,10 @@ export class MotionSensorWatch {
   notice: MotionSensorTrouble | null = null;
 
   readonly #scope: PageScope;
-  readonly #page: MotionSensorWatchPage;
+  readonly #platformService: Pick<
+    RunningPlatformService,
+    "getMotionSensorState" | "requestMotionPermission"
+  >;
   readonly #lifecycle: AppLifecycle;
   #started = false;
   /** From the first ask of a quiet spell until samples flow or the page leaves the foreground. */
@@ -58,9 +51,17 @@ export class MotionSensorWatch {
   #timer: TimerHandle | null = null;
   #quietAnswers = 0;
 
-  constructor(scope: PageScope, page: MotionSensorWatchPage, lifecycle: AppLifecycle) {
+  /** The sensor's condition is asked of `platformService`; the foreground is `lifecycle`'s. */
+  constructor(
+    scope: PageScope,
+    platformService: Pick<
+      RunningPlatformService,
+      "getMotionSensorState" | "requestMotionPermission"
+    >,
+    lifecycle: AppLifecycle,
+  ) {
     this.#scope = scope;
-    this.#page = page;
+    this.#platformService = platformService;
     this.#lifecycle = lifecycle;
   }
 
@@ -102,9 +103,7 @@ export class MotionSensorWatch {
    * not come.
    */
   async requestPermission(): Promise<void> {
-    const answer = await answerOrUnknown(() =>
-      this.#page._platformService.requestMotionPermission(),
-    );
+    const answer = await answerOrUnknown(() => this.#platformService.requestMotionPermission());
     if (answer === null || answer === "permissionNeeded" || !this.#scope.mounted) return;
     if (answer === "refused") {
       this.#show("refused");
@@ -141,7 +140,7 @@ export class MotionSensorWatch {
   }
 
   async #ask(spell: number): Promise<void> {
-    const answer = await answerOrUnknown(() => this.#page._platformService.getMotionSensorState());
+    const answer = await answerOrUnknown(() => this.#platformService.getMotionSensorState());
     if (spell !== this.#spell || !this.#scope.mounted) return;
     this.#learn(answer);
     this.#askAfter(ASK_PERIOD_MS);

@@ -9,82 +9,77 @@ export const OUTING_STATE_KEY = "running_outing_state_v1";
 export const EXTRA_HISTORY_KEY = "running_extra_history_v1";
 const OUTING_TIMEOUT_BUCKET = "outing_timeout";
 
-/** What the outing reads of the page. */
-export interface OutingPage {
-  /** When an outing ends, the windows that ended during it are looked at again. */
-  readonly missed: { _refreshMissedWindowState(): Promise<void> };
-}
-
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** An outing suspends the missed-window rule until its deadline; then it ends by itself. */
 export class Outing {
-  _outingActive = false;
-  _outingResumeAt: Date | null = null;
-  _outingHint = "";
-  _outingIsNoSure = false;
+  outingActive = false;
+  #outingResumeAt: Date | null = null;
+  #outingHint = "";
+  #outingIsNoSure = false;
 
   readonly #scope: PageScope;
   readonly #environment: Pick<HomePageEnvironment, "strings">;
-  readonly #page: OutingPage;
+  readonly #ended: () => Promise<void>;
 
+  /** `ended` runs last when an outing ends: the windows that ended during it are looked at again. */
   constructor(
     scope: PageScope,
     environment: Pick<HomePageEnvironment, "strings">,
-    page: OutingPage,
+    ended: () => Promise<void>,
   ) {
     this.#scope = scope;
     this.#environment = environment;
-    this.#page = page;
+    this.#ended = ended;
   }
 
-  async _loadOutingState(): Promise<void> {
+  async loadOutingState(): Promise<void> {
     const text = await readOrAbsent(this.#scope.preferences.getString(OUTING_STATE_KEY));
     if (text === null || text === "") return;
     const stored = decodeOuting(text);
     if (stored === undefined) return;
     this.#scope.setState(() => {
-      this._outingActive = stored.active;
-      this._outingResumeAt = stored.resumeAt;
-      this._outingHint = stored.hint;
-      this._outingIsNoSure = stored.isNoSure;
+      this.outingActive = stored.active;
+      this.#outingResumeAt = stored.resumeAt;
+      this.#outingHint = stored.hint;
+      this.#outingIsNoSure = stored.isNoSure;
     });
   }
 
-  async _saveOutingState(): Promise<void> {
+  async #saveOutingState(): Promise<void> {
     const text = encodeOuting({
-      active: this._outingActive,
-      resumeAt: this._outingResumeAt,
-      hint: this._outingHint,
-      isNoSure: this._outingIsNoSure,
+      active: this.outingActive,
+      resumeAt: this.#outingResumeAt,
+      hint: this.#outingHint,
+      isNoSure: this.#outingIsNoSure,
     });
     await this.#scope.preferences.setString(OUTING_STATE_KEY, text);
   }
 
   /** Now equal to the deadline counts as passed; an outing without one never ends by itself. */
-  async _checkOutingDeadline(): Promise<void> {
-    const resumeAt = this._outingResumeAt;
-    if (!this._outingActive || resumeAt === null) return;
+  async checkOutingDeadline(): Promise<void> {
+    const resumeAt = this.#outingResumeAt;
+    if (!this.outingActive || resumeAt === null) return;
     if (Date.now() < resumeAt.getTime()) return;
-    await this._resumeNow();
+    await this.#resumeNow();
   }
 
-  async _resumeNow(): Promise<void> {
-    const deadline = this._outingResumeAt;
+  async #resumeNow(): Promise<void> {
+    const deadline = this.#outingResumeAt;
     // Cleared before the first wait: a second watchdog tick meanwhile finds nothing to end.
     this.#scope.setState(() => {
-      this._outingActive = false;
-      this._outingResumeAt = null;
-      this._outingHint = "";
-      this._outingIsNoSure = false;
+      this.outingActive = false;
+      this.#outingResumeAt = null;
+      this.#outingHint = "";
+      this.#outingIsNoSure = false;
     });
-    await this._saveOutingState();
-    if (deadline !== null) await this._appendOutingTimeoutMissedRecord(deadline);
-    await this.#page.missed._refreshMissedWindowState();
+    await this.#saveOutingState();
+    if (deadline !== null) await this.#appendOutingTimeoutMissedRecord(deadline);
+    await this.#ended();
   }
 
   /** Adds today's "outing_timeout" record unless today holds one already. */
-  async _appendOutingTimeoutMissedRecord(deadline: Date): Promise<void> {
+  async #appendOutingTimeoutMissedRecord(deadline: Date): Promise<void> {
     if (!this.#scope.mounted) throw new Error("The home page is gone: no strings for the record");
     const strings = this.#environment.strings();
     const today = dayToken(new Date());

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BatteryState } from "../../../../platform/battery";
-import { MOTION_EVENTS_CHANNEL } from "../../data/running_platform_service";
+import { MOTION_EVENTS_CHANNEL } from "../../../../platform/door_motion_channels";
 import { RunningSample } from "../../domain/running_sample";
 import { HomePageHarness } from "./testing/home_page_harness";
 
@@ -51,18 +51,18 @@ describe("start-up", () => {
     expect(callsAtBind).toBeLessThanOrEqual(guardRead);
     expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
     expect(harness.runtimeGuard.heartbeats).toBe(1);
-    expect(harness.state._visualStyle).toBe("zenSerenity");
+    expect(harness.state.visualStyle).toBe("zenSerenity");
     expect(harness.errors).toEqual([]);
   });
 
   it("swings the bell once after the first frame and starts the two repeating animations", async () => {
     harness = await HomePageHarness.start();
-    expect(harness.state._statusPulseController.isAnimating).toBe(true);
-    expect(harness.state._goldShimmerController.isAnimating).toBe(true);
-    expect(harness.state.style._lastBellSwingAtMs).toBe(0);
+    expect(harness.state.statusPulseController.isAnimating).toBe(true);
+    expect(harness.state.goldShimmerController.isAnimating).toBe(true);
+    expect(harness.state.style.lastBellSwingAtMs).toBe(0);
     await harness.advance(40);
-    expect(harness.state.style._lastBellSwingAtMs).toBeGreaterThan(0);
-    expect(harness.state._bellSwingController.isAnimating).toBe(true);
+    expect(harness.state.style.lastBellSwingAtMs).toBeGreaterThan(0);
+    expect(harness.state.style.bellSwingController.isAnimating).toBe(true);
   });
 
   it("loads the sounds after the first frame, and a failed load is the ring's to ignore", async () => {
@@ -110,7 +110,7 @@ describe("start-up", () => {
   ])("falls back on %s and still finishes start-up", async (_case, preferences) => {
     harness = await HomePageHarness.start({ preferences });
     expect(harness.errors).toEqual([]);
-    expect(harness.state.windows._windowDayToken).toBe("20240507");
+    expect(harness.state.windows.windowDayToken).toBe("20240507");
     expect(harness.platform.channels.isListening(MOTION_EVENTS_CHANNEL)).toBe(true);
     expect(harness.stored("tollwick_guard_start_date_epoch_ms_v1")).toBe(
       new Date("2024-05-07T00:00:00").getTime(),
@@ -169,12 +169,11 @@ describe("start-up", () => {
 
     // Past the greeting swing's gate.
     await harness.advance(1000);
-    const swungAt = harness.state.style._lastBellSwingAtMs;
+    const swungAt = harness.state.style.lastBellSwingAtMs;
     await harness.advance(1000);
     await harness.emitSample(1, true);
-    expect(harness.state.style._lastBellSwingAtMs).toBeGreaterThan(swungAt);
+    expect(harness.state.style.lastBellSwingAtMs).toBeGreaterThan(swungAt);
     expect(harness.dingPlayer.playing).toBe("sounds/kaoshen.mp3");
-    expect(harness.screenGuard.activityCount).toBe(1);
   });
 
   it("says nothing can be saved from a refused write until a write succeeds again", async () => {
@@ -182,11 +181,11 @@ describe("start-up", () => {
     expect(harness.state.storeNotice.shown).toBe(false);
     const full = new DOMException("The quota has been exceeded.", "QuotaExceededError");
     harness.platform.preferences.failures.fail("setString", full);
-    await expect(harness.state.style._setVisualStyle("goldenPalace")).rejects.toBe(full);
+    await expect(harness.state.style.setVisualStyle("goldenPalace")).rejects.toBe(full);
     expect(harness.state.storeNotice.shown).toBe(true);
 
     harness.platform.preferences.failures.clear();
-    await harness.state.style._setVisualStyle("zenSerenity");
+    await harness.state.style.setVisualStyle("zenSerenity");
     expect(harness.stored("running_visual_style_v1")).toBe("zenSerenity");
     expect(harness.state.storeNotice.shown).toBe(false);
   });
@@ -208,7 +207,7 @@ describe("start-up", () => {
 
   it("clamps a stored volume of 1.7 to 1.0 for both players and the native alert", async () => {
     harness = await HomePageHarness.start({ preferences: { running_popup_alert_volume_v1: 1.7 } });
-    expect(harness.state.runtime._popupAlertVolume).toBe(1);
+    expect(harness.state.runtime.popupAlertVolume).toBe(1);
     expect(harness.dingPlayer.volume).toBe(1);
     expect(harness.previewPlayer.volume).toBe(1);
     expect(harness.platform.channels.callsOf("setBackgroundAlertVolume").at(-1)?.args).toEqual({
@@ -223,17 +222,16 @@ describe("sample dispatch", () => {
     await harness.advance(1000);
     const step = async (count: number, detected: boolean): Promise<boolean> => {
       await harness.advance(1000);
-      const before = harness.state.style._lastBellSwingAtMs;
+      const before = harness.state.style.lastBellSwingAtMs;
       await harness.emitSample(count, detected);
-      return harness.state.style._lastBellSwingAtMs !== before;
+      return harness.state.style.lastBellSwingAtMs !== before;
     };
     expect(await step(5, false)).toBe(true);
     expect(await step(5, false)).toBe(false);
     expect(await step(2, false)).toBe(false); // the native count restarted
     expect(await step(3, false)).toBe(true);
     expect(await step(1, true)).toBe(true);
-    expect(harness.state._lastEventCount).toBe(1);
-    expect(harness.screenGuard.activityCount).toBe(1);
+    expect(await step(2, false)).toBe(true); // grown from the detection's count
   });
 
   it("writes nothing and notifies nobody for samples that change no window", async () => {
@@ -241,7 +239,7 @@ describe("sample dispatch", () => {
     const writes = harness.writtenKeys.length;
     const notifications = harness.notifications;
     for (let count = 0; count < 10_000; count += 1) {
-      harness.state._handleMotionSample(new RunningSample(0, false));
+      harness.state.handleMotionSample(new RunningSample(0, false));
     }
     await harness.settle();
     expect(harness.writtenKeys.length).toBe(writes);
@@ -251,10 +249,21 @@ describe("sample dispatch", () => {
   it("ignores samples that arrive after removal", async () => {
     harness = await HomePageHarness.start({ at: "2024-05-07T09:59:00" });
     harness.state.dispose();
-    harness.state._handleMotionSample(new RunningSample(1, true));
+    harness.state.handleMotionSample(new RunningSample(1, true));
     await harness.settle();
-    expect(harness.state.windows._windowStates).toEqual([0, 0, 0]);
-    expect(harness.screenGuard.activityCount).toBe(0);
+    expect(harness.state.windows.windowStates).toEqual([0, 0, 0]);
+    expect(harness.dingPlayer.callsOf("play")).toEqual([]);
+  });
+});
+
+describe("between concerns", () => {
+  it("a chosen style rings once, in that style's sound", async () => {
+    harness = await HomePageHarness.start();
+    await harness.state.style.setVisualStyle("goldenPalace");
+    await harness.settle();
+    expect(harness.dingPlayer.callsOf("play").map((call) => call.arg)).toEqual([
+      "sounds/kaoshen2.mp3",
+    ]);
   });
 });
 
@@ -274,7 +283,9 @@ describe("stream watchdog", () => {
       activeWindowMs: 700,
     });
     expect(channels.listenCount(MOTION_EVENTS_CHANNEL)).toBe(2);
-    expect(harness.state._streamRestartInFlight).toBe(false);
+    // Still silent 8 s after the bind: it restarts again.
+    await harness.advance(10_000);
+    expect(channels.callsOf("startForegroundService")).toHaveLength(2);
   });
 
   it("does not restart under a steady flow of non-detected samples", async () => {
@@ -293,7 +304,6 @@ describe("stream watchdog", () => {
     });
     await harness.advance(10_000);
     expect(harness.errors).toHaveLength(1);
-    expect(harness.state._streamRestartInFlight).toBe(false);
     await harness.advance(5000);
     expect(harness.platform.channels.callsOf("startForegroundService")).toHaveLength(2);
   });
@@ -340,7 +350,7 @@ describe("screen guard by charging state", () => {
     harness = await HomePageHarness.start();
     harness.platform.battery.emit("charging");
     await harness.settle();
-    await harness.state.runtime._setScreenGuardEnabledPreference(true);
+    await harness.state.runtime.setScreenGuardEnabledPreference(true);
     expect(harness.platform.wakeLock.enabled).toBe(true);
     expect(harness.stored("running_screen_guard_enabled_v1")).toBe(true);
   });
@@ -357,7 +367,9 @@ describe("resume and heartbeat", () => {
       1,
     );
     expect(harness.platform.channels.callsOf("stopBackgroundAlertAudio")).toHaveLength(1);
-    expect(harness.state._resumeHandlingInFlight).toBe(false);
+    harness.platform.lifecycle.emit("resumed");
+    await harness.settle();
+    expect(harness.platform.channels.callsOf("stopBackgroundAlertAudio")).toHaveLength(2);
   });
 
   it("reports a heartbeat at creation, on resume only after 300 s, and on every timer tick", async () => {
@@ -399,8 +411,15 @@ const nothing = async (): Promise<void> => {};
 const plays = (h: HomePageHarness): number => h.dingPlayer.callsOf("play").length;
 
 const GATES: readonly Gate[] = [
-  { name: "the swing", mark: (h) => h.state.style._lastBellSwingAtMs, event: detected, gapMs: 900 },
-  { name: "the burst", mark: (h) => h.state.style._lastZenBurstAtMs, event: detected, gapMs: 520 },
+  { name: "the swing", mark: (h) => h.state.style.lastBellSwingAtMs, event: detected, gapMs: 900 },
+  {
+    name: "the burst",
+    mark: (h) => Number(h.state.style.zenBurstController.isAnimating),
+    event: detected,
+    gapMs: 520,
+    // Once it has run out, a burst shows only when the gate lets a new one start.
+    between: (h) => h.advance(800),
+  },
   { name: "the ding's debounce", mark: plays, event: detected, gapMs: 2000 },
   {
     name: "casualBlessing's 90 minutes",
@@ -451,30 +470,6 @@ describe.each([
     await harness.advance(gate.gapMs);
     await gate.event(harness);
     expect(gate.mark(harness)).not.toBe(before);
-  });
-});
-
-describe("check-in report", () => {
-  it("drops a report while one runs, and clears its flag also when the report fails", async () => {
-    harness = await HomePageHarness.start();
-    const guard = harness.runtimeGuard;
-    let release = (): void => {};
-    guard.checkInGate = new Promise((resolve) => {
-      release = resolve;
-    });
-    const first = harness.state._reportConfirmedCheckIn();
-    await harness.state._reportConfirmedCheckIn();
-    expect(guard.checkIns).toBe(1);
-    release();
-    await first;
-    expect(harness.state._checkInReportInFlight).toBe(false);
-    guard.checkInGate = Promise.reject(new Error("offline"));
-    await expect(harness.state._reportConfirmedCheckIn()).rejects.toThrow("offline");
-    expect(harness.state._checkInReportInFlight).toBe(false);
-    guard.checkInGate = null;
-    harness.state.dispose();
-    await harness.state._reportConfirmedCheckIn();
-    expect(guard.checkIns).toBe(2);
   });
 });
 

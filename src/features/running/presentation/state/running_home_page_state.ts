@@ -1,6 +1,4 @@
 import { AnimationController } from "../../../../platform/animation_controller";
-import type { AudioPlayer } from "../../../../platform/audio";
-import type { Battery, BatteryState } from "../../../../platform/battery";
 import { ChangeNotifier } from "../../../../platform/change_notifier";
 import {
   ignoreFailure,
@@ -11,27 +9,21 @@ import {
 import type { AppLifecycleState } from "../../../../platform/lifecycle";
 import { RunningPlatformService } from "../../data/running_platform_service";
 import type { RunningVisualStyle } from "../../data/running_settings";
-import { RunningSettingsRepository } from "../../data/running_settings_repository";
 import type { RunningSample } from "../../domain/running_sample";
 import { BadgeDay } from "./badge_day";
 import { BellSound, type BellSoundPage } from "./bell_sound";
 import { DailyWindows } from "./daily_windows";
-import { DraggableSheetController } from "./draggable_sheet_controller";
-import { DrawerSettings, type DrawerSettingsPage } from "./drawer_settings";
+import { DrawerSettings } from "./drawer_settings";
 import { DrawerSheet } from "./drawer_sheet";
-import type { HomePageEnvironment, RuntimeGuard } from "./home_page_environment";
+import type { HomePageEnvironment } from "./home_page_environment";
 import { MissedWindows, type MissedWindowsPage } from "./missed_windows";
-import { MotionSensorWatch, type MotionSensorWatchPage } from "./motion_sensor_watch";
-import { Outing, type OutingPage } from "./outing";
+import { MotionSensorWatch } from "./motion_sensor_watch";
+import { Outing } from "./outing";
 import { PageScope } from "./page_scope";
-import {
-  PREVIEW_TONE_ASSET,
-  RuntimePreferences,
-  type RuntimePreferencesPage,
-} from "./runtime_preferences";
+import { RuntimePreferences } from "./runtime_preferences";
 import { StartupBlessing } from "./startup_blessing";
 import { StoreNotice } from "./store_notice";
-import { VisualStyle, type VisualStylePage } from "./visual_style";
+import { VisualStyle } from "./visual_style";
 import { WindowConfirmation, type WindowConfirmationPage } from "./window_confirmation";
 
 const STREAM_WATCHDOG_PERIOD_MS = 5000;
@@ -47,60 +39,24 @@ export interface RunningHomePageStateOptions {
 }
 
 /**
- * The home page's controller: its services, its start-up order, the sample dispatch, the
- * stream watchdog, the heartbeat and the page's lifecycle, composed of one concern per part of
- * the page's state (`runtime`, `windows`, `style`, …), each the one owner of its fields. Each
- * concern reads what else it needs of the page through a small interface this class implements.
- * Framework-free; views read the concerns and subscribe. State updates notify only when a field
- * a view reads changed, so a motion sample that changes no window notifies nobody; the bell's
- * swing and the burst are followed through their animations, which views subscribe to directly.
+ * The home page's controller: its start-up order, the sample dispatch, the stream watchdog,
+ * the heartbeat and the page's lifecycle, composed of one concern per part of the page's state
+ * (`runtime`, `windows`, `style`, …). Each concern is the one owner of its fields and of the
+ * players, clocks and subscriptions it alone uses; it reads what else it needs of the page
+ * through a small interface this class implements, and where two concerns meet, this class
+ * wires them one way. Framework-free; views read the concerns and subscribe. State updates
+ * notify only when a field a view reads changed, so a motion sample that changes no window
+ * notifies nobody; the bell's swing and the burst are followed through their animations,
+ * which views subscribe to directly.
  */
 export class RunningHomePageState
   extends ChangeNotifier
-  implements
-    RuntimePreferencesPage,
-    WindowConfirmationPage,
-    MissedWindowsPage,
-    OutingPage,
-    BellSoundPage,
-    VisualStylePage,
-    DrawerSettingsPage,
-    MotionSensorWatchPage
+  implements WindowConfirmationPage, MissedWindowsPage, BellSoundPage
 {
-  readonly _platformService: RunningPlatformService;
-  readonly _settingsRepository: RunningSettingsRepository;
-  readonly _runtimeGuard: RuntimeGuard;
-  readonly _drawerController: DraggableSheetController;
-  readonly _battery: Battery;
-  readonly _dingPlayer: AudioPlayer;
-  readonly _previewPlayer: AudioPlayer;
-  /** 0 to 1 once per swing, 1250 ms. */
-  readonly _bellSwingController: AnimationController;
   /** Repeats 0 to 1 every 2400 ms. */
-  readonly _statusPulseController: AnimationController;
+  readonly statusPulseController: AnimationController;
   /** Repeats 0 to 1 every 3200 ms. */
-  readonly _goldShimmerController: AnimationController;
-  /** 0 to 1 once per burst, 800 ms. */
-  readonly _zenBurstController: AnimationController;
-
-  _motionSubscription: Subscription | null = null;
-  _batterySubscription: Subscription | null = null;
-  _dingPlayerStateSubscription: Subscription | null = null;
-  _streamWatchdogTimer: TimerHandle | null = null;
-  _runtimeHeartbeatTimer: TimerHandle | null = null;
-
-  /** Time of the last sample, or of the last bind, monotonic ms. */
-  _lastSampleAtMs = 0;
-  _lastEventCount = 0;
-  _streamRestartInFlight = false;
-  _resumeHandlingInFlight = false;
-  _checkInReportInFlight = false;
-  /** Time of the last heartbeat report, monotonic ms. */
-  _lastRuntimeHeartbeatAtMs = 0;
-  /** The last lifecycle state reported. */
-  _lifecycleState: AppLifecycleState = "resumed";
-  /** The last battery state seen. */
-  _batteryState: BatteryState = "unknown";
+  readonly goldShimmerController: AnimationController;
 
   /** The alert volume and the screen-guard preference. */
   readonly runtime: RuntimePreferences;
@@ -113,7 +69,7 @@ export class RunningHomePageState
   readonly bell: BellSound;
   /** The settings the drawer sets: response mode and threshold step. */
   readonly drawer: DrawerSettings;
-  /** The drawer sheet's measured heights and sizes. */
+  /** The drawer sheet's measured heights, its sizes and its movement. */
   readonly sheet: DrawerSheet;
   /** The look: style, swing and burst. */
   readonly style: VisualStyle;
@@ -124,8 +80,20 @@ export class RunningHomePageState
   /** Whether the person is told that nothing can be saved. */
   readonly storeNotice: StoreNotice;
 
+  #motionSubscription: Subscription | null = null;
+  #streamWatchdogTimer: TimerHandle | null = null;
+  #runtimeHeartbeatTimer: TimerHandle | null = null;
+
+  /** Time of the last sample, or of the last bind, monotonic ms. */
+  #lastSampleAtMs = 0;
+  #streamRestartInFlight = false;
+  #resumeHandlingInFlight = false;
+  /** Time of the last heartbeat report, monotonic ms. */
+  #lastRuntimeHeartbeatAtMs = 0;
+
   readonly #env: HomePageEnvironment;
   readonly #scope: PageScope;
+  readonly #platformService: RunningPlatformService;
   #removeLifecycleObserver: (() => void) | null = null;
   #stopFollowingWindows: (() => void) | null = null;
   #firstFrame: number | null = null;
@@ -135,40 +103,45 @@ export class RunningHomePageState
     super();
     const { platform } = env;
     this.#env = env;
-    this.#scope = new PageScope(platform.preferences, () => this.notifyListeners());
-    this._platformService = new RunningPlatformService(platform.channels);
-    this._settingsRepository = new RunningSettingsRepository(platform.preferences);
-    this._runtimeGuard = env.runtimeGuard;
-    this._drawerController = new DraggableSheetController(platform.frames);
-    this._battery = platform.createBattery();
-    this._dingPlayer = platform.audio.createPlayer();
-    this._previewPlayer = platform.audio.createPlayer();
-    this._bellSwingController = new AnimationController(platform.frames, 1250);
-    this._statusPulseController = new AnimationController(platform.frames, 2400);
-    this._goldShimmerController = new AnimationController(platform.frames, 3200);
-    this._zenBurstController = new AnimationController(platform.frames, 800);
+    const scope = new PageScope(platform.preferences, () => this.notifyListeners());
+    this.#scope = scope;
+    const platformService = new RunningPlatformService(platform.channels);
+    this.#platformService = platformService;
+    this.statusPulseController = new AnimationController(platform.frames, 2400);
+    this.goldShimmerController = new AnimationController(platform.frames, 3200);
 
-    const scope = this.#scope;
-    this.runtime = new RuntimePreferences(scope, this, {
-      screenGuard: env.screenGuard,
-      wakeLock: platform.wakeLock,
-    });
+    // The bell's player is made first, the preview's after it.
+    this.bell = new BellSound(scope, this, platform.audio, platform.monotonicClock);
+    this.runtime = new RuntimePreferences(
+      scope,
+      {
+        audio: platform.audio,
+        battery: platform.createBattery(),
+        platformService,
+        screenGuard: env.screenGuard,
+        wakeLock: platform.wakeLock,
+      },
+      (volume) => this.bell.setVolume(volume),
+    );
     this.windows = new DailyWindows(scope, platform.instanceLock);
-    this.confirmation = new WindowConfirmation(scope, this);
+    this.confirmation = new WindowConfirmation(scope, this, {
+      platformService,
+      runtimeGuard: env.runtimeGuard,
+    });
     this.missed = new MissedWindows(scope, this);
-    this.outing = new Outing(scope, env, this);
-    this.bell = new BellSound(scope, this, platform.monotonicClock);
-    this.drawer = new DrawerSettings(scope, this);
-    this.sheet = new DrawerSheet(scope);
+    this.outing = new Outing(scope, env, () => this.missed.refreshMissedWindowState());
+    this.drawer = new DrawerSettings(scope, platformService);
+    this.sheet = new DrawerSheet(scope, platform.frames);
     this.style = new VisualStyle(
       scope,
-      this,
+      platform.frames,
       platform.monotonicClock,
       options.random ?? Math.random,
+      () => this.bell.ringOnStyleChange(),
     );
     this.badge = new BadgeDay(scope);
     this.blessing = new StartupBlessing(scope, env.edition, platform.urlLauncher);
-    this.motionSensor = new MotionSensorWatch(scope, this, platform.lifecycle);
+    this.motionSensor = new MotionSensorWatch(scope, platformService, platform.lifecycle);
     this.storeNotice = new StoreNotice(scope, env.preferencesHealth);
   }
 
@@ -183,41 +156,28 @@ export class RunningHomePageState
     this.#scope.mounted = true;
     const { platform } = this.#env;
     this.#removeLifecycleObserver = platform.lifecycle.addObserver((state) =>
-      this.handleLifecycleChange(state),
+      this.#handleLifecycleChange(state),
     );
     this.#stopFollowingWindows = this.windows.followOtherInstances();
     this.storeNotice.mount();
-    this._statusPulseController.repeat();
-    this._goldShimmerController.repeat();
-    this.#configurePlayer(this._dingPlayer);
-    this._dingPlayerStateSubscription = this._dingPlayer.onPlayerStateChanged.listen({
-      data: (state) => this.bell.notePlayerState(state),
-    });
-    this.#configurePlayer(this._previewPlayer);
-    this._startBatteryWatch();
-    unawaited(this._bootstrap());
-    this._startRuntimeHeartbeatTimer();
-    unawaited(this._reportRuntimeHeartbeatIfDue({ force: true }));
+    this.statusPulseController.repeat();
+    this.goldShimmerController.repeat();
+    this.bell.mount();
+    this.runtime.mount();
+    unawaited(this.#bootstrap());
+    this.#startRuntimeHeartbeatTimer();
+    unawaited(this.#reportRuntimeHeartbeatIfDue({ force: true }));
     // The greeting swing starts once the first frame has been drawn, i.e. in the next one.
     // The sounds load then too: early enough for the first motion, late enough that the
     // first frame does not wait on them.
     this.#firstFrame = platform.frames.requestFrame(() => {
       this.#firstFrame = platform.frames.requestFrame(() => {
         this.#firstFrame = null;
-        this.style._triggerTopBellSwing({ force: true });
+        this.style.triggerTopBellSwing({ force: true });
         this.bell.preloadKaoshenSounds();
-        void ignoreFailure(() => this._previewPlayer.preload(PREVIEW_TONE_ASSET));
+        this.runtime.preloadPreviewTone();
       });
     });
-  }
-
-  /**
-   * Stops at the end of a sound and keeps its source loaded. Both settings are started
-   * without waiting, each on its own: a refused end-of-playback setting still sets the volume.
-   */
-  #configurePlayer(player: AudioPlayer): void {
-    void ignoreFailure(() => player.setReleaseMode("stop"));
-    void ignoreFailure(() => player.setVolume(this.runtime._popupAlertVolume));
   }
 
   /** The removal sequence; nothing here waits. */
@@ -230,37 +190,24 @@ export class RunningHomePageState
     this.#stopFollowingWindows?.();
     this.#stopFollowingWindows = null;
     this.storeNotice.dispose();
-    for (const subscription of [
-      this._motionSubscription,
-      this._batterySubscription,
-      this._dingPlayerStateSubscription,
-    ]) {
-      if (subscription !== null) unawaited(subscription.cancel());
-    }
-    this._motionSubscription = null;
-    this._batterySubscription = null;
-    this._dingPlayerStateSubscription = null;
-    this.#scope.timers.cancel(this._streamWatchdogTimer);
-    this.#scope.timers.cancel(this._runtimeHeartbeatTimer);
-    this._streamWatchdogTimer = null;
-    this._runtimeHeartbeatTimer = null;
-    // Also the blessing's wait and the sound's completion waits.
+    const motion = this.#motionSubscription;
+    this.#motionSubscription = null;
+    if (motion !== null) unawaited(motion.cancel());
+    this.#scope.timers.cancel(this.#streamWatchdogTimer);
+    this.#scope.timers.cancel(this.#runtimeHeartbeatTimer);
+    this.#streamWatchdogTimer = null;
+    this.#runtimeHeartbeatTimer = null;
+    // Also the blessing's wait, the sound's completion waits and the sensor watch's asks.
     this.#scope.timers.dispose();
     if (this.#firstFrame !== null) this.#env.platform.frames.cancelFrame(this.#firstFrame);
     this.#firstFrame = null;
-    this._bellSwingController.dispose();
-    this._statusPulseController.dispose();
-    this._goldShimmerController.dispose();
-    this._zenBurstController.dispose();
-    this._drawerController.dispose();
-    for (const player of [this._dingPlayer, this._previewPlayer]) {
-      void ignoreFailure(async () => {
-        await ignoreFailure(() => player.stop());
-        await player.dispose();
-      });
-    }
-    const wakeLock = this.#env.platform.wakeLock;
-    void ignoreFailure(() => wakeLock.disable());
+    this.statusPulseController.dispose();
+    this.goldShimmerController.dispose();
+    this.style.dispose();
+    this.sheet.dispose();
+    this.bell.dispose();
+    // Last: it lets the wake lock go.
+    this.runtime.dispose();
   }
 
   /**
@@ -269,20 +216,20 @@ export class RunningHomePageState
    * does, the motion stream is bound and the bell answers. A page removed meanwhile starts no
    * further step, so it cannot write the day's state over that of the page that replaced it.
    */
-  async _bootstrap(): Promise<void> {
+  async #bootstrap(): Promise<void> {
     const steps: readonly (() => Promise<void> | void)[] = [
-      () => this.runtime._loadRuntimePreferences(),
-      () => this.style._loadVisualStylePreference(),
-      () => this.drawer._loadModeSettings(),
-      () => this.drawer._loadKaoshenPanelState(),
-      () => this.outing._loadOutingState(),
-      () => this.windows._loadWindowConfirmState(),
-      () => this.missed._refreshMissedWindowState(),
-      () => this._bindMotionStream(),
-      () => this._startStreamWatchdog(),
+      () => this.runtime.loadRuntimePreferences(),
+      () => this.style.loadVisualStylePreference(),
+      () => this.drawer.loadModeSettings(),
+      () => this.drawer.loadKaoshenPanelState(),
+      () => this.outing.loadOutingState(),
+      () => this.windows.loadWindowConfirmState(),
+      () => this.missed.refreshMissedWindowState(),
+      () => this.#bindMotionStream(),
+      () => this.#startStreamWatchdog(),
       () => this.motionSensor.start(),
-      () => this.badge._initSafeDayCounter(),
-      () => unawaited(this.blessing._maybeShowStartupBlessingDialog()),
+      () => this.badge.initSafeDayCounter(),
+      () => unawaited(this.blessing.maybeShowStartupBlessingDialog()),
     ];
     for (const step of steps) {
       if (!this.mounted) return;
@@ -294,149 +241,113 @@ export class RunningHomePageState
     }
   }
 
-  _startBatteryWatch(): void {
-    this._batterySubscription = this._battery.onBatteryStateChanged.listen({
-      data: (state) => this.#handleBatteryState(state),
-    });
-    unawaited(
-      this._battery.batteryState().then((state) => {
-        this.#handleBatteryState(state);
-      }),
-    );
-  }
-
-  #handleBatteryState(state: BatteryState): void {
-    if (!this.mounted) return;
-    this.#scope.setState(() => {
-      this._batteryState = state;
-    });
-    unawaited(this.runtime._syncScreenGuardByChargingState());
-    unawaited(this.runtime._applyScreenGuardPreference());
-  }
-
-  async _bindMotionStream(): Promise<void> {
-    const previous = this._motionSubscription;
-    this._motionSubscription = null;
+  async #bindMotionStream(): Promise<void> {
+    const previous = this.#motionSubscription;
+    this.#motionSubscription = null;
     if (previous !== null) await previous.cancel();
     if (!this.mounted) return;
-    this._lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
-    this._motionSubscription = this.#env.motionBus.stream.listen({
-      data: this._handleMotionSample,
+    this.#lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
+    this.#motionSubscription = this.#env.motionBus.stream.listen({
+      data: this.handleMotionSample,
     });
   }
 
   /**
-   * One state update per sample, in this order. It reads only memory; the store is touched
-   * only by the operations it starts, and only when a window changes.
+   * One state update per sample: a message to each concern it concerns, in this order. It reads
+   * only memory; the store is touched only by the operations it starts, and only when a window
+   * changes. The screen guard hears a detection on the bus by itself.
    */
-  readonly _handleMotionSample = (sample: RunningSample): void => {
+  readonly handleMotionSample = (sample: RunningSample): void => {
     if (!this.mounted) return;
     this.#scope.batch(() => {
-      this._lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
+      this.#lastSampleAtMs = this.#env.platform.monotonicClock.nowMs();
       this.motionSensor.noteSample();
-      if (sample.detected || this._lastEventCount < sample.eventCount) {
-        this.style._triggerTopBellSwing();
-      }
+      this.style.answerMotionSample(sample);
       if (sample.detected) {
-        this.#env.screenGuard.noteActivity();
-        if (this.style._visualStyle === "zenSerenity") this.style._triggerZenBurst();
-        this.bell._handleKaoshenAudioOnMotionDetected();
-        unawaited(this.confirmation._markActiveWindowConfirmed());
-        unawaited(this.confirmation._stopAlertOnMotionDuringGrace());
+        this.bell.handleKaoshenAudioOnMotionDetected();
+        unawaited(this.confirmation.markActiveWindowConfirmed());
+        unawaited(this.confirmation.stopNativeBackgroundAlert());
       }
-      unawaited(this.missed._refreshMissedWindowState());
-      this._lastEventCount = sample.eventCount;
+      unawaited(this.missed.refreshMissedWindowState());
     });
   };
 
-  /** The app's lifecycle step; the wake lock follows the foreground state. */
-  handleLifecycleChange(state: AppLifecycleState): void {
-    this._lifecycleState = state;
+  /** The app's lifecycle step, told to each concern that follows it. */
+  #handleLifecycleChange(state: AppLifecycleState): void {
+    this.runtime.handleLifecycleChange(state);
     this.motionSensor.handleLifecycleChange(state);
-    unawaited(this.runtime._loadRuntimePreferences());
     if (state === "resumed") {
-      unawaited(this._handleAppResumed());
-      unawaited(this._reportRuntimeHeartbeatIfDue());
+      unawaited(this.#handleAppResumed());
+      unawaited(this.#reportRuntimeHeartbeatIfDue());
     }
   }
 
   /** Coming back to the foreground always stops the native background alert. */
-  async _handleAppResumed(): Promise<void> {
-    if (this._resumeHandlingInFlight) return;
-    this._resumeHandlingInFlight = true;
+  async #handleAppResumed(): Promise<void> {
+    if (this.#resumeHandlingInFlight) return;
+    this.#resumeHandlingInFlight = true;
     try {
-      await this.runtime._loadRuntimePreferences();
-      await this.confirmation._consumeNativeAcceptedMotionStop();
-      await this.missed._stopNativeBackgroundAlertAudio();
-      await this.missed._refreshMissedWindowState();
+      await this.runtime.loadRuntimePreferences();
+      await this.confirmation.stopNativeBackgroundAlert();
+      await this.missed.refreshMissedWindowState();
     } finally {
-      this._resumeHandlingInFlight = false;
+      this.#resumeHandlingInFlight = false;
     }
   }
 
-  _startStreamWatchdog(): void {
+  #startStreamWatchdog(): void {
     const timers = this.#scope.timers;
-    timers.cancel(this._streamWatchdogTimer);
-    this._streamWatchdogTimer = timers.setInterval(
-      () => unawaited(this._checkStreamHealth()),
+    timers.cancel(this.#streamWatchdogTimer);
+    this.#streamWatchdogTimer = timers.setInterval(
+      () => unawaited(this.#checkStreamHealth()),
       STREAM_WATCHDOG_PERIOD_MS,
     );
   }
 
-  async _checkStreamHealth(): Promise<void> {
+  async #checkStreamHealth(): Promise<void> {
     // A store failure while ending an outing is the tick's to ignore; the check goes on.
-    await ignoreFailure(() => this.outing._checkOutingDeadline());
+    await ignoreFailure(() => this.outing.checkOutingDeadline());
     // Not waited for, and quiet: the refusal was told with the change, which stays pending.
     void ignoreFailure(() => this.windows.saveUnsavedWindowState());
     if (!this.mounted) return;
-    const silentForMs = this.#env.platform.monotonicClock.nowMs() - this._lastSampleAtMs;
+    const silentForMs = this.#env.platform.monotonicClock.nowMs() - this.#lastSampleAtMs;
     this.motionSensor.checkSilence(silentForMs);
-    if (this._streamRestartInFlight) return;
-    if (this._lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
-      await this.missed._refreshMissedWindowState();
+    if (this.#streamRestartInFlight) return;
+    if (this.#lastSampleAtMs > 0 && silentForMs < STREAM_SILENCE_MS) {
+      await this.missed.refreshMissedWindowState();
       return;
     }
-    this._streamRestartInFlight = true;
+    this.#streamRestartInFlight = true;
     try {
-      await this._platformService.startService();
-      await this.drawer._applyModeThreshold();
-      await this._bindMotionStream();
-      await this.missed._refreshMissedWindowState();
+      await this.#platformService.startService();
+      await this.drawer.applyModeThreshold();
+      await this.#bindMotionStream();
+      await this.missed.refreshMissedWindowState();
     } finally {
-      this._streamRestartInFlight = false;
+      this.#streamRestartInFlight = false;
     }
   }
 
-  _startRuntimeHeartbeatTimer(): void {
+  #startRuntimeHeartbeatTimer(): void {
     const timers = this.#scope.timers;
-    timers.cancel(this._runtimeHeartbeatTimer);
-    this._runtimeHeartbeatTimer = timers.setInterval(
-      () => unawaited(this._reportRuntimeHeartbeatIfDue()),
+    timers.cancel(this.#runtimeHeartbeatTimer);
+    this.#runtimeHeartbeatTimer = timers.setInterval(
+      () => unawaited(this.#reportRuntimeHeartbeatIfDue()),
       HEARTBEAT_PERIOD_MS,
     );
   }
 
   /** The time is recorded before the report: a failed report waits for the next gap. */
-  async _reportRuntimeHeartbeatIfDue({ force = false }: { force?: boolean } = {}): Promise<void> {
+  async #reportRuntimeHeartbeatIfDue({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
     const now = this.#env.platform.monotonicClock.nowMs();
-    if (!force && now - this._lastRuntimeHeartbeatAtMs < HEARTBEAT_PERIOD_MS) return;
-    this._lastRuntimeHeartbeatAtMs = now;
-    await ignoreFailure(() => this._runtimeGuard.reportRuntimeHeartbeat());
-  }
-
-  async _reportConfirmedCheckIn(): Promise<void> {
-    if (!this.mounted || this._checkInReportInFlight) return;
-    this._checkInReportInFlight = true;
-    try {
-      await this._runtimeGuard.reportConfirmedCheckIn();
-    } finally {
-      this._checkInReportInFlight = false;
-    }
+    if (!force && now - this.#lastRuntimeHeartbeatAtMs < HEARTBEAT_PERIOD_MS) return;
+    this.#lastRuntimeHeartbeatAtMs = now;
+    await ignoreFailure(() => this.#env.runtimeGuard.reportRuntimeHeartbeat());
   }
 
   /** The style every view draws in. */
-  get _visualStyle(): RunningVisualStyle {
-    return this.style._visualStyle;
+  get visualStyle(): RunningVisualStyle {
+    return this.style.visualStyle;
   }
 }

@@ -27,7 +27,9 @@ describe("startup blessing dialog", () => {
     expect(harness.state.blessing.startupBlessingDialog).not.toBeNull();
     harness.state.blessing.closeStartupBlessingDialog();
     expect(harness.state.blessing.startupBlessingDialog).toBeNull();
-    expect(harness.state.blessing._startupBlessingShown).toBe(true);
+    await harness.state.blessing.maybeShowStartupBlessingDialog();
+    await harness.advance(260);
+    expect(harness.state.blessing.startupBlessingDialog).toBeNull();
   });
 
   it("shows nothing on a second call during the life of the page", async () => {
@@ -38,12 +40,12 @@ describe("startup blessing dialog", () => {
       { websiteUrl: "https://tollwick.example/why", makerUrl: "https://maker.example/" },
       new FakeUrlLauncher(),
     );
-    const first = blessing._maybeShowStartupBlessingDialog();
-    await blessing._maybeShowStartupBlessingDialog();
+    const first = blessing.maybeShowStartupBlessingDialog();
+    await blessing.maybeShowStartupBlessingDialog();
     await vi.advanceTimersByTimeAsync(260);
     blessing.closeStartupBlessingDialog();
     await first;
-    await blessing._maybeShowStartupBlessingDialog();
+    await blessing.maybeShowStartupBlessingDialog();
     await vi.advanceTimersByTimeAsync(260);
     expect(blessing.startupBlessingDialog).toBeNull();
     scope.timers.dispose();

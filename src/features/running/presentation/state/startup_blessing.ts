@@ -12,9 +12,9 @@ export interface StartupBlessingDialog {
 
 /** The blessing dialog shown once per life of the home page, a moment after start-up. */
 export class StartupBlessing {
-  _startupBlessingShown = false;
   /** The dialog to draw, or null while none is shown. */
   startupBlessingDialog: StartupBlessingDialog | null = null;
+  #startupBlessingShown = false;
 
   readonly #scope: PageScope;
   readonly #edition: HomePageEnvironment["edition"];
@@ -28,9 +28,9 @@ export class StartupBlessing {
   }
 
   /** Completes when the dialog has been closed, or at once when it shows nothing. */
-  async _maybeShowStartupBlessingDialog(): Promise<void> {
-    if (!this.#scope.mounted || this._startupBlessingShown) return;
-    this._startupBlessingShown = true;
+  async maybeShowStartupBlessingDialog(): Promise<void> {
+    if (!this.#scope.mounted || this.#startupBlessingShown) return;
+    this.#startupBlessingShown = true;
     const address = this.#edition.websiteUrl.trim() || this.#edition.makerUrl;
     const url = new URL(address);
     await this.#scope.timers.delay(SHOW_DELAY_MS);

@@ -1,35 +1,25 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AnimationController } from "../../../../platform/animation_controller";
 import { FakeMonotonicClock } from "../../../../platform/testing/fake_monotonic_clock";
 import { ManualFrameScheduler } from "../../../../platform/testing/manual_frame_scheduler";
-import type { KaoshenResponseMode } from "../../data/running_settings";
+import { RunningSample } from "../../domain/running_sample";
 import { installFakeClock, mountedScope } from "./testing/home_page_harness";
 import { VISUAL_STYLE_KEY, VisualStyle } from "./visual_style";
 
 afterEach(() => vi.useRealTimers());
 
-function styleWith(
-  values: { readonly [key: string]: unknown } = {},
-  mode: KaoshenResponseMode = "casualBlessing",
-) {
+function styleWith(values: { readonly [key: string]: unknown } = {}) {
   installFakeClock("2024-05-07T08:00:00");
   const { scope, prefs } = mountedScope(values);
   const frames = new ManualFrameScheduler();
-  const swing = new AnimationController(frames, 1250);
-  const burst = new AnimationController(frames, 800);
-  const ding = vi.fn(async () => {});
-  const style = new VisualStyle(
-    scope,
-    {
-      _bellSwingController: swing,
-      _zenBurstController: burst,
-      drawer: { _kaoshenResponseMode: mode },
-      bell: { _playWindowDingOnce: ding },
-    },
-    new FakeMonotonicClock(),
-    () => 0.25,
-  );
-  return { style, prefs, frames, swing, ding };
+  const changed = vi.fn();
+  const style = new VisualStyle(scope, frames, new FakeMonotonicClock(), () => 0.25, changed);
+  return { style, prefs, frames, changed };
+}
+
+/** Moves the gates' clock and the animations' frames on together. */
+function pass(frames: ManualFrameScheduler, ms: number): void {
+  vi.advanceTimersByTime(ms);
+  frames.advance(ms);
 }
 
 describe("swing and burst gates", () => {
@@ -41,42 +31,61 @@ describe("swing and burst gates", () => {
     const startsAt: number[] = [];
     for (const offset of [0, gapMs]) {
       vi.advanceTimersByTime(offset);
-      style._triggerTopBellSwing();
-      startsAt.push(style._lastBellSwingAtMs);
+      style.triggerTopBellSwing();
+      startsAt.push(style.lastBellSwingAtMs);
     }
     expect(new Set(startsAt).size).toBe(starts);
-    expect(style._bellSwingAmplitude).toBeCloseTo((11 * Math.PI) / 180, 12);
   });
 
   it("ignores the gate when forced", () => {
     const { style } = styleWith();
-    style._triggerTopBellSwing();
-    const first = style._lastBellSwingAtMs;
+    style.triggerTopBellSwing();
+    const first = style.lastBellSwingAtMs;
     vi.advanceTimersByTime(10);
-    style._triggerTopBellSwing({ force: true });
-    expect(style._lastBellSwingAtMs).toBe(first + 10);
+    style.triggerTopBellSwing({ force: true });
+    expect(style.lastBellSwingAtMs).toBe(first + 10);
   });
 
   it.each([
-    [519, 1],
-    [520, 2],
-  ])("two bursts %i ms apart start %i burst(s)", (gapMs, starts) => {
-    const { style } = styleWith();
-    const startsAt = new Set<number>();
-    for (const offset of [0, gapMs]) {
-      vi.advanceTimersByTime(offset);
-      style._triggerZenBurst();
-      startsAt.add(style._lastZenBurstAtMs);
-    }
-    expect(startsAt.size).toBe(starts);
+    [519, false],
+    [520, true],
+  ])("a detection %i ms after a burst starts it again: %s", (gapMs, restarted) => {
+    const { style, frames } = styleWith();
+    style.answerMotionSample(new RunningSample(1, true));
+    pass(frames, gapMs);
+    style.answerMotionSample(new RunningSample(2, true));
+    expect(style.zenBurstController.value === 0).toBe(restarted);
   });
 
-  it("stands upright before a swing and rests at about 3% of the amplitude after it", () => {
+  it.each<[string, RunningSample, boolean, boolean]>([
+    ["a detection", new RunningSample(5, true), true, true],
+    ["a grown count", new RunningSample(6, false), true, false],
+    ["the same count", new RunningSample(5, false), false, false],
+    ["a count that restarted lower", new RunningSample(2, false), false, false],
+  ])("after count 5, %s swings: %s, bursts: %s", (_case, sample, swings, bursts) => {
     const { style, frames } = styleWith();
-    expect(style._topBellAngle).toBe(0);
-    style._triggerTopBellSwing();
+    style.answerMotionSample(new RunningSample(5, false));
+    pass(frames, 1000);
+    const swungAt = style.lastBellSwingAtMs;
+    style.answerMotionSample(sample);
+    expect(style.lastBellSwingAtMs !== swungAt).toBe(swings);
+    expect(style.zenBurstController.isAnimating).toBe(bursts);
+  });
+
+  it("bursts in zenSerenity only", async () => {
+    const { style } = styleWith();
+    await style.setVisualStyle("goldenPalace");
+    style.answerMotionSample(new RunningSample(1, true));
+    expect(style.zenBurstController.isAnimating).toBe(false);
+  });
+
+  it("stands upright before a swing and rests at about 3% of its 11° amplitude after it", () => {
+    // The amplitude is 10° to 14°, by `random`: 0.25 gives 11°.
+    const { style, frames } = styleWith();
+    expect(style.topBellAngle).toBe(0);
+    style.triggerTopBellSwing();
     frames.advance(1300);
-    expect(style._topBellAngle / style._bellSwingAmplitude).toBeCloseTo(0.0323, 3);
+    expect(style.topBellAngle / ((11 * Math.PI) / 180)).toBeCloseTo(0.0323, 3);
   });
 });
 
@@ -86,32 +95,32 @@ describe("style", () => {
     [-139, "zenSerenity", 0],
     [-140, "goldenPalace", 1],
     [140, "zenSerenity", 0],
-  ])("a swipe at %i px/s shows %s and rings %i time(s)", async (velocity, shown, rings) => {
-    const { style, ding, prefs } = styleWith();
-    style._switchVisualStyleBySwipe(velocity);
+  ])("a swipe at %i px/s shows %s and is told %i time(s)", async (velocity, shown, changes) => {
+    const { style, changed, prefs } = styleWith();
+    style.switchVisualStyleBySwipe(velocity);
     await Promise.resolve();
     await Promise.resolve();
-    expect(style._visualStyle).toBe(shown);
-    expect(ding).toHaveBeenCalledTimes(rings);
-    expect(prefs.callsOf("setString")).toHaveLength(rings);
+    expect(style.visualStyle).toBe(shown);
+    expect(changed).toHaveBeenCalledTimes(changes);
+    expect(prefs.callsOf("setString")).toHaveLength(changes);
   });
 
-  it("rings with skipIfBusy and no debounce, and stays silent in silentFlow", async () => {
-    const ringing = styleWith();
-    await ringing.style._setVisualStyle("goldenPalace");
-    expect(ringing.ding).toHaveBeenCalledWith({ skipIfBusy: true, ignoreDebounce: true });
-    const silent = styleWith({}, "silentFlow");
-    await silent.style._setVisualStyle("goldenPalace");
-    expect(silent.ding).not.toHaveBeenCalled();
-    expect(silent.prefs.values.get(VISUAL_STYLE_KEY)).toBe("goldenPalace");
+  it("tells a new style once it is stored, and the same style not at all", async () => {
+    const { style, changed, prefs } = styleWith();
+    changed.mockImplementation(() => {
+      expect(prefs.values.get(VISUAL_STYLE_KEY)).toBe("goldenPalace");
+    });
+    await style.setVisualStyle("goldenPalace");
+    await style.setVisualStyle("goldenPalace");
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the new style and plays nothing when the write fails", async () => {
-    const { style, ding, prefs } = styleWith();
+  it("keeps the new style and tells nothing when the write fails", async () => {
+    const { style, changed, prefs } = styleWith();
     prefs.failures.fail("setString");
-    await expect(style._setVisualStyle("goldenPalace")).rejects.toThrow();
-    expect(style._visualStyle).toBe("goldenPalace");
-    expect(ding).not.toHaveBeenCalled();
+    await expect(style.setVisualStyle("goldenPalace")).rejects.toThrow();
+    expect(style.visualStyle).toBe("goldenPalace");
+    expect(changed).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -120,9 +129,12 @@ describe("style", () => {
     ["zenserenity", "zenSerenity"],
     [undefined, "zenSerenity"],
   ])("the stored text %s loads %s", async (stored, loaded) => {
-    const { style } = styleWith(stored === undefined ? {} : { [VISUAL_STYLE_KEY]: stored });
-    style._visualStyle = "goldenPalace";
-    await style._loadVisualStylePreference();
-    expect(style._visualStyle).toBe(loaded);
+    const { style, prefs } = styleWith(stored === undefined ? {} : { [VISUAL_STYLE_KEY]: stored });
+    // Another style in memory than the stored one: its write refused.
+    prefs.failures.fail("setString");
+    await expect(style.setVisualStyle("goldenPalace")).rejects.toThrow();
+    prefs.failures.clear();
+    await style.loadVisualStylePreference();
+    expect(style.visualStyle).toBe(loaded);
   });
 });

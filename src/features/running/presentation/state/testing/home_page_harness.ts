@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { AppStrings } from "../../../../../localization/app_strings";
+import { MOTION_EVENTS_CHANNEL } from "../../../../../platform/door_motion_channels";
 import { setUncaughtErrorHandler } from "../../../../../platform/flow";
 import { MonitoredPreferenceStore } from "../../../../../platform/preferences";
 import type { FakeAudioPlayer } from "../../../../../platform/testing/fake_audio";
@@ -9,7 +10,6 @@ import {
 } from "../../../../../platform/testing/fake_platform";
 import { FakePreferenceStore } from "../../../../../platform/testing/fake_preferences";
 import { RunningMotionBus } from "../../../data/running_motion_bus";
-import { MOTION_EVENTS_CHANNEL } from "../../../data/running_platform_service";
 import type { HomePageEnvironment } from "../home_page_environment";
 import { PageScope } from "../page_scope";
 import { RunningHomePageState } from "../running_home_page_state";
@@ -35,14 +35,9 @@ export function installFakeClock(at: string): void {
 
 export class FakeScreenGuard {
   readonly enabledCalls: boolean[] = [];
-  activityCount = 0;
 
   async setEnabled(enabled: boolean): Promise<void> {
     this.enabledCalls.push(enabled);
-  }
-
-  noteActivity(): void {
-    this.activityCount += 1;
   }
 }
 
@@ -128,6 +123,7 @@ export class HomePageHarness {
     return this.#notifications;
   }
 
+  /** The bell's player: the page makes it first. */
   get dingPlayer(): FakeAudioPlayer {
     return this.#player(0);
   }

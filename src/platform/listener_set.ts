@@ -13,6 +13,10 @@ export class ListenerSet {
     };
   }
 
+  get isEmpty(): boolean {
+    return this.#listeners.size === 0;
+  }
+
   notify(): void {
     for (const listener of [...this.#listeners]) {
       if (this.#listeners.has(listener)) listener();

@@ -1,38 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-/** One `devicemotion` event with `ms2` m/s² of linear acceleration along x. */
-function dispatchMotion(page: Page, ms2: number): Promise<void> {
-  return page.evaluate((a) => {
-    window.dispatchEvent(
-      new DeviceMotionEvent("devicemotion", {
-        acceleration: { x: a, y: 0, z: 0 },
-        accelerationIncludingGravity: { x: a, y: 0, z: 9.80665 },
-        interval: 16,
-      }),
-    );
-  }, ms2);
-}
-
-/** One `devicemotion` event of a browser that has no sensor values to give. */
-function dispatchEmptyMotion(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    window.dispatchEvent(
-      new DeviceMotionEvent("devicemotion", {
-        acceleration: { x: null, y: null, z: null },
-        accelerationIncludingGravity: { x: null, y: null, z: null },
-        interval: 16,
-      }),
-    );
-  });
-}
-
-/** `seconds` of the clock with one reading from `dispatch` at the start of each. */
-async function readingsFor(page: Page, seconds: number, dispatch: () => Promise<void>) {
-  for (let second = 0; second < seconds; second += 1) {
-    await dispatch();
-    await page.clock.runFor(1000);
-  }
-}
+import { AT_REST, dispatchReading, KNOCK, NO_VALUES, readingsFor } from "./device_motion";
 
 async function readout(page: Page): Promise<{ samples: number; detected: number; count: number }> {
   const text = await page.getByTestId("simulator-readout").innerText();
@@ -47,14 +14,14 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("device motion comes out of the motion bus as detected samples", async ({ page }) => {
-  await dispatchMotion(page, 0.5);
+  await dispatchReading(page, KNOCK);
   await expect(page.getByTestId("simulator-readout")).toContainText("detected 1 · count 1");
 
   // Inside the service's cooldown a second knock is no detection.
   await page.clock.runFor(500);
-  await dispatchMotion(page, 0.5);
+  await dispatchReading(page, KNOCK);
   await page.clock.runFor(1000);
-  await dispatchMotion(page, 0.5);
+  await dispatchReading(page, KNOCK);
   await expect(page.getByTestId("simulator-readout")).toContainText("detected 2 · count 2");
 });
 
@@ -67,11 +34,11 @@ test("signs of life come while readings do, none while the sensor gives none", a
 
   const silent = await readout(page);
   await page.clock.runFor(5000);
-  await readingsFor(page, 5, () => dispatchEmptyMotion(page));
+  await readingsFor(page, 5000, NO_VALUES);
   expect(await readout(page)).toEqual(silent);
 
   // Readings at rest, far below the threshold: signs of life, no detection.
-  await readingsFor(page, 4, () => dispatchMotion(page, 0.01));
+  await readingsFor(page, 4000, AT_REST);
   await expect
     .poll(async () => (await readout(page)).samples)
     .toBeGreaterThanOrEqual(silent.samples + 3);
