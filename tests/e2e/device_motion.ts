@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { chromium } from "../../src/native/door_motion/lab/browser_delivery";
+import { readRecording, traceLengthMs, traceSignal } from "../../src/native/door_motion/lab/trace";
 
 /** Linear acceleration of one reading, m/s² on each axis; null where the browser has none. */
 export interface Axes {
@@ -42,4 +44,46 @@ export async function readingsFor(page: Page, ms: number, axes: Axes | null): Pr
  */
 export function bellTurn(page: Page): Promise<string> {
   return page.locator(".rh-bell-block").evaluate((bell) => (bell as HTMLElement).style.transform);
+}
+
+/** One event of a replay: when, ms from its start, and what it carries. */
+interface ReplayedReading {
+  readonly atMs: number;
+  readonly acceleration: Axes | null;
+  readonly accelerationIncludingGravity: Axes | null;
+}
+
+/**
+ * Replays a recording of a real phone as Chromium delivers it (a 60 Hz timer reading the
+ * latest sample, every axis rounded to 0.1 m/s²), on the page's clock; gives its length, ms.
+ */
+export async function replayAsChromium(page: Page, recording: string): Promise<number> {
+  const trace = readRecording(recording);
+  const lengthMs = traceLengthMs(trace);
+  const readings: ReplayedReading[] = [];
+  chromium().deliver(traceSignal(trace), 0, lengthMs, 3, (reading, atMs) => {
+    readings.push({
+      atMs,
+      acceleration: reading.acceleration && { ...reading.acceleration },
+      accelerationIncludingGravity: reading.accelerationIncludingGravity && {
+        ...reading.accelerationIncludingGravity,
+      },
+    });
+  });
+  await page.evaluate((events) => {
+    for (const { atMs, acceleration, accelerationIncludingGravity } of events) {
+      setTimeout(() => {
+        window.dispatchEvent(
+          // Chromium gives every field: none of a replay's is null.
+          new DeviceMotionEvent("devicemotion", {
+            acceleration: acceleration ?? undefined,
+            accelerationIncludingGravity: accelerationIncludingGravity ?? undefined,
+            interval: 16,
+          }),
+        );
+      }, atMs);
+    }
+  }, readings);
+  await page.clock.runFor(lengthMs + 100);
+  return lengthMs;
 }

@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { AT_REST, dispatchReading, KNOCK, NO_VALUES, readingsFor } from "./device_motion";
+import { TABLE_KNOCKS } from "../../src/native/door_motion/lab/trace";
+import { CheckInStore } from "./check_ins";
+import {
+  AT_REST,
+  dispatchReading,
+  KNOCK,
+  NO_VALUES,
+  readingsFor,
+  replayAsChromium,
+} from "./device_motion";
 
 async function readout(page: Page): Promise<{ samples: number; detected: number; count: number }> {
   const text = await page.getByTestId("simulator-readout").innerText();
@@ -43,6 +52,19 @@ test("signs of life come while readings do, none while the sensor gives none", a
     .poll(async () => (await readout(page)).samples)
     .toBeGreaterThanOrEqual(silent.samples + 3);
   expect(await readout(page)).toMatchObject({ detected: 0, count: 0 });
+});
+
+test("a real phone's 20 knocks, as Chromium delivers them, ring 5 to 9 times and confirm the window", async ({
+  page,
+}) => {
+  await page.getByRole("checkbox", { name: /Simulated sensor/ }).uncheck();
+  // The knocks come 0.5 s apart: the service's 1.2 s cooldown merges them.
+  await replayAsChromium(page, TABLE_KNOCKS);
+  const { detected } = await readout(page);
+  expect(detected).toBeGreaterThanOrEqual(5);
+  expect(detected).toBeLessThanOrEqual(9);
+  // 09:00: the morning window is open, and motion in it confirms it.
+  await expect.poll(() => new CheckInStore(page).windowStates()).toBe("[1,0,0]");
 });
 
 test("the simulator's knock is a detected motion", async ({ page }) => {

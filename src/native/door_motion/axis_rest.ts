@@ -5,23 +5,32 @@ import { twoSidedZ } from "./normal_tail";
 const REST_TIME_CONSTANT_MS = 3000;
 /** The recent level that tells a new rest (a phone turned, a bias that jumped), ms. */
 const RECENT_TIME_CONSTANT_MS = 50;
-/** A recent level this long beyond the floor is the new rest, ms. */
+/** A recent level settled this long beyond the floor is the new rest, ms. */
 const NEW_REST_AFTER_MS = 500;
 /** How long the noise is remembered: long enough that its rarest peaks are known, ms. */
 const NOISE_WINDOW_MS = 600_000;
-/** How fast a steady hum is forgotten once it stops: the envelope's half-life, ms. */
-const ENVELOPE_HALF_LIFE_MS = 2000;
+/**
+ * How long the envelope holds a hum's peaks, ms: longer than the slowest swing a hum a hair
+ * off 60 Hz makes of a 60 or 10 Hz timer's readings, and soon forgotten once the hum stops.
+ */
+const ENVELOPE_SECONDS = 20;
+
 /** A steady hum's peaks come back at the same height: the floor stands this far above them. */
-const ENVELOPE_MARGIN = 1.2;
+const ENVELOPE_MARGIN = 1.5;
 const BODY_Z = twoSidedZ(BODY_SHARE);
 /** Readings before the body share says anything. */
 const BODY_AFTER_COUNT = 200;
+/** A rounded step reached by itself, a step above the deep one, is expected again this long, ms. */
+const STEP_ABOVE_MEMORY_MS = 3_600_000;
 /** Readings learned before the floor says anything of the noise. */
 const KNOWN_AFTER_COUNT = 30;
 /** Readings learned before what was learned is worth remembering for the next start. */
 const REMEMBERED_AFTER_COUNT = 100;
 /** How often the floor is measured again from the histogram, in readings learned. */
 const REMEASURE_EVERY_READINGS = 16;
+
+const slotOf = (second: number): number =>
+  ((second % ENVELOPE_SECONDS) + ENVELOPE_SECONDS) % ENVELOPE_SECONDS;
 
 /** Which axis of a reading. */
 export type Axis = 0 | 1 | 2;
@@ -64,17 +73,28 @@ export class AxisRest {
   #recent = 0;
   /** Readings learned, for a plain mean while there are few. */
   #learned = 0;
+  /** Since when, and at what level, the recent level has stayed away from the rest. */
   #awaySinceMs = Number.NaN;
+  #awayLevel = 0;
   readonly #deviations = new DeviationHistogram(NOISE_WINDOW_MS);
-  /** The largest recent deviation, fading. */
+  /** The largest still deviation of each of the last `ENVELOPE_SECONDS` seconds. */
+  readonly #secondPeaks = new Float64Array(ENVELOPE_SECONDS);
+  #second = Number.NaN;
   #envelope = 0;
   #tailFloor = 0;
   /** The floor remembered from an earlier start, until this start has learned its own. */
   #recalledFloor = Number.NaN;
   #floor = 0;
-  /** The share the deep deviation was last reached by, and its reach in standard deviations. */
+  /**
+   * Shares last measured, with their reach in standard deviations: looked up again only when
+   * they moved by a few percent, as they do slowly once ten minutes of readings are in.
+   */
   #deepShare = Number.NaN;
   #deepZ = Number.NaN;
+  #stepAboveShare = Number.NaN;
+  #stepAboveZ = Number.NaN;
+  /** When a reading last reached a step above the deep one, on the monotonic clock, ms. */
+  #stepAboveSeenAtMs = Number.NEGATIVE_INFINITY;
   #learnedSinceMeasured = Number.POSITIVE_INFINITY;
 
   constructor(axis: Axis) {
@@ -136,7 +156,7 @@ export class AxisRest {
     const { sinceMs, atMs, quantumMs2 } = moment;
     this.#recent +=
       (1 - Math.exp(-sinceMs / RECENT_TIME_CONSTANT_MS)) * (this.#valueOf(values) - this.#recent);
-    this.#envelope *= 2 ** (-sinceMs / ENVELOPE_HALF_LIFE_MS);
+    this.#moveEnvelopeTo(atMs);
     if (
       this.#learnedSinceMeasured >= REMEASURE_EVERY_READINGS ||
       (this.#learnedSinceMeasured > 0 && this.#deviations.count < 1 / DEEP_SHARE)
@@ -152,23 +172,37 @@ export class AxisRest {
         this.#recalledFloor = Number.NaN;
       }
     }
-    if (Math.abs(this.#recent - this.rest) <= Math.max(this.#floor, quantumMs2)) {
+    const near = Math.max(this.#floor, quantumMs2);
+    if (Math.abs(this.#recent - this.rest) <= near) {
       this.#awaySinceMs = Number.NaN;
-    } else if (Number.isNaN(this.#awaySinceMs)) {
+    } else if (Number.isNaN(this.#awaySinceMs) || Math.abs(this.#recent - this.#awayLevel) > near) {
+      // Away, and not yet settled: a hum's slow swing never settles, a phone set down does.
       this.#awaySinceMs = atMs;
+      this.#awayLevel = this.#recent;
     } else if (atMs - this.#awaySinceMs >= NEW_REST_AFTER_MS) {
       this.rest = this.#recent;
       this.#awaySinceMs = Number.NaN;
     }
   }
 
+  /**
+   * Notes the reading judged last in the envelope of a hum's peaks: any reading that is not a
+   * knock nor its ring, even while something moves, as a knock or two never raise it.
+   */
+  notePeak(moment: ReadingMoment): void {
+    if (this.#learned === 0) return;
+    this.#moveEnvelopeTo(moment.atMs);
+    const slot = slotOf(this.#second);
+    if (this.least > (this.#secondPeaks[slot] ?? 0)) {
+      this.#secondPeaks[slot] = this.least;
+      this.#envelope = this.#peakOfSeconds();
+    }
+  }
+
   /** Learns from the still reading `values`, judged last, as noise and as where the axis rests. */
   learn(values: Vector3, moment: ReadingMoment): void {
     // The first reading's deviation is from a rest that was only assumed.
-    if (this.#learned > 0) {
-      this.#deviations.add(this.least, moment.atMs);
-      this.#envelope = Math.max(this.#envelope, this.least);
-    }
+    if (this.#learned > 0) this.#deviations.add(this.least, moment.atMs);
     this.#learned += 1;
     this.#learnedSinceMeasured += 1;
     const smoothing = Math.max(
@@ -176,6 +210,37 @@ export class AxisRest {
       1 - Math.exp(-moment.sinceMs / REST_TIME_CONSTANT_MS),
     );
     this.rest += smoothing * (this.#valueOf(values) - this.rest);
+  }
+
+  /** Forgets the seconds that passed out of the envelope's reach by `atMs`. */
+  #moveEnvelopeTo(atMs: number): void {
+    const second = Math.floor(atMs / 1000);
+    if (second === this.#second) return;
+    const passed = Number.isNaN(this.#second) ? ENVELOPE_SECONDS : second - this.#second;
+    for (let back = 0; back < Math.min(Math.abs(passed), ENVELOPE_SECONDS); back += 1) {
+      this.#secondPeaks[slotOf(second - back)] = 0;
+    }
+    this.#second = second;
+    this.#envelope = this.#peakOfSeconds();
+  }
+
+  /**
+   * The second-largest of the seconds' peaks: a hum reaches its peak second after second, a
+   * knock the floor missed fills one, so a knock never raises the floor.
+   */
+  #peakOfSeconds(): number {
+    let first = 0;
+    let second = 0;
+    for (let slot = 0; slot < ENVELOPE_SECONDS; slot += 1) {
+      const peak = this.#secondPeaks[slot] ?? 0;
+      if (peak > first) {
+        second = first;
+        first = peak;
+      } else if (peak > second) {
+        second = peak;
+      }
+    }
+    return second;
   }
 
   #valueOf(values: Vector3): number {
@@ -191,31 +256,53 @@ export class AxisRest {
    */
   #measureTail(moment: ReadingMoment): void {
     const deviations = this.#deviations;
+    const step = moment.quantumMs2;
+    deviations.stepMs2 = step;
     deviations.measure();
     const deep = deviations.deepMs2;
     const count = deviations.count;
     if (deep === 0) {
       this.#tailFloor = 0;
-    } else if (count < 2) {
-      this.#tailFloor = Number.POSITIVE_INFINITY;
-    } else {
-      const rounded = moment.quantumMs2 > 0;
-      const reached = rounded ? deviations.deepReached : deviations.deepShare;
-      // The share moves slowly once ten minutes of readings are in: its reach is looked up again
-      // only when it moved by a few percent.
-      if (!(Math.abs(reached - this.#deepShare) <= 0.02 * this.#deepShare)) {
-        this.#deepShare = reached;
-        this.#deepZ = twoSidedZ(reached);
-      }
-      // With few readings, their largest may fall short of what the noise reaches.
-      const fewReadings = count < 1 / DEEP_SHARE ? 1 + 2 / Math.sqrt(count) : 1;
-      const fromDeep = (fewReadings * deep * moment.reachZ) / this.#deepZ;
-      // The body share is steadier under a few moments of handling, for noise that is Gaussian;
-      // rounded readings have no body worth the name.
-      this.#tailFloor =
-        rounded || count < BODY_AFTER_COUNT
-          ? fromDeep
-          : Math.min(fromDeep, (deviations.bodyMs2 * moment.reachZ) / BODY_Z);
+      return;
     }
+    if (count < 2) {
+      this.#tailFloor = Number.POSITIVE_INFINITY;
+      return;
+    }
+    const rounded = step > 0;
+    const reached = rounded ? deviations.deepReached : deviations.deepShare;
+    if (!(Math.abs(reached - this.#deepShare) <= 0.02 * this.#deepShare)) {
+      this.#deepShare = reached;
+      this.#deepZ = twoSidedZ(reached);
+    }
+    const reach = moment.reachZ;
+    // With few readings, their largest may fall short of what the noise reaches.
+    const fewReadings = count < 1 / DEEP_SHARE ? 1 + 2 / Math.sqrt(count) : 1;
+    if (!rounded) {
+      const fromDeep = (fewReadings * deep * reach) / this.#deepZ;
+      // The body share is steadier under a few moments of handling, for noise that is Gaussian.
+      this.#tailFloor =
+        count < BODY_AFTER_COUNT ? fromDeep : Math.min(fromDeep, (deviations.bodyMs2 * reach) / BODY_Z);
+      return;
+    }
+    // Rounded readings pile up on a few steps. A tail through the deep one alone may miss what
+    // the step above shows: a hum that seldom reaches the deep step may reach the one above now
+    // and then; where it did within the hour, the tail goes through both. Where the step above
+    // holds no reading, a tail through both (counting it as one) is an upper bound: a hum's
+    // highest step may hold a third of them and the step above none, far less than a tail
+    // through the deep one alone would say; the lower of the two counts then.
+    const stepAbove = Math.max(deviations.stepAboveReached, 1 / count);
+    if (!(Math.abs(stepAbove - this.#stepAboveShare) <= 0.02 * this.#stepAboveShare)) {
+      this.#stepAboveShare = stepAbove;
+      this.#stepAboveZ = twoSidedZ(stepAbove);
+    }
+    const spread = step / Math.max(this.#stepAboveZ - this.#deepZ, Number.EPSILON);
+    const throughBoth = fewReadings * (deep + spread * (reach - this.#deepZ));
+    const fromDeep = (fewReadings * deep * reach) / this.#deepZ;
+    if (deviations.stepAboveReached * count >= 1) this.#stepAboveSeenAtMs = moment.atMs;
+    this.#tailFloor =
+      moment.atMs - this.#stepAboveSeenAtMs < STEP_ABOVE_MEMORY_MS
+        ? throughBoth
+        : Math.min(fromDeep, throughBoth);
   }
 }

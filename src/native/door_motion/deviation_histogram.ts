@@ -20,6 +20,7 @@ const DEEP = 0;
 const DEEP_AS_MEASURED = 1;
 const DEEP_REACHED = 2;
 const BODY = 3;
+const STEP_ABOVE_REACHED = 4;
 
 /** The upper edge of bin `bin`, m/s²; bin 0 holds the deviations that count as none. */
 const upperEdge = (bin: number): number => SMALLEST_MS2 * BIN_RATIO ** bin;
@@ -45,7 +46,12 @@ export class DeviationHistogram {
   #weight = 1;
   #lastAddAtMs = Number.NaN;
   /** What the last `measure` found, in a typed array: refilling it allocates nothing. */
-  readonly #found = new Float64Array(4);
+  readonly #found = new Float64Array(5);
+  /**
+   * The step of rounded deviations, m/s², 0 for deviations that are not rounded: `measure` then
+   * also finds the share that lies a step above the deep deviation.
+   */
+  stepMs2 = 0;
 
   constructor(windowMs: number) {
     this.#windowMs = windowMs;
@@ -82,6 +88,11 @@ export class DeviationHistogram {
     return this.#found[DEEP_REACHED] ?? 0;
   }
 
+  /** The share that lies a step above the deep deviation's bin, or further. */
+  get stepAboveReached(): number {
+    return this.#found[STEP_ABOVE_REACHED] ?? 0;
+  }
+
   /** The deviation the body share reaches, m/s². */
   get bodyMs2(): number {
     return this.#found[BODY] ?? 0;
@@ -99,18 +110,26 @@ export class DeviationHistogram {
     const deepWanted = (found[DEEP_AS_MEASURED] ?? 0) * this.#total;
     const bodyWanted = BODY_SHARE * this.#total;
     let above = 0;
+    let deepBin = 0;
     for (let bin = BIN_COUNT - 1; bin > 0 && (found[DEEP] === 0 || found[BODY] === 0); bin -= 1) {
       const inBin = this.#bins[bin] ?? 0;
       if (inBin > 0) {
         if (found[DEEP] === 0 && above + inBin >= deepWanted) {
           found[DEEP] = upperEdge(bin) / BIN_RATIO ** ((deepWanted - above) / inBin);
           found[DEEP_REACHED] = (above + inBin) / this.#total;
+          deepBin = bin;
         }
         if (found[BODY] === 0 && above + inBin >= bodyWanted) {
           found[BODY] = upperEdge(bin) / BIN_RATIO ** ((bodyWanted - above) / inBin);
         }
       }
       above += inBin;
+    }
+    if (this.stepMs2 > 0 && found[DEEP] !== 0) {
+      const stepBin = binOf(upperEdge(deepBin - 1) + this.stepMs2);
+      let stepAbove = 0;
+      for (let bin = BIN_COUNT - 1; bin >= stepBin; bin -= 1) stepAbove += this.#bins[bin] ?? 0;
+      found[STEP_ABOVE_REACHED] = stepAbove / this.#total;
     }
   }
 

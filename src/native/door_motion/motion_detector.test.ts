@@ -41,8 +41,9 @@ describe("on a quiet stream the threshold alone decides", () => {
     ["after 2 s of readings at rest without noise", at(0, 0, 0)],
     ["after 2 s at rest with a bias and no noise", at(0.05, -0.02, 0.08)],
   ])("%s, a reading at the threshold is a detection and one just below is not", (_, rest) => {
+    // At the threshold, to within what subtracting a rest leaves of a double's last bits.
     for (const [share, detected] of [
-      [1, true],
+      [1 + 1e-12, true],
       [0.999, false],
     ] as const) {
       for (const thresholdG of STEPS_G) {

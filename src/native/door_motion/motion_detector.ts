@@ -275,7 +275,8 @@ export class MotionDetector {
     for (let i = 0; i < 3; i += 1) {
       const axis = axes[i] as AxisRest;
       axis.judge(values, moment);
-      if (axis.least > Math.max(axis.floor, flickerFloor)) {
+      const axisFloor = Math.max(axis.floor, flickerFloor);
+      if (axis.least > axisFloor) {
         clearOfFloor = true;
         if (axis.knowsNoise || !streaming) clearOfKnownFloor = true;
       }
@@ -293,8 +294,8 @@ export class MotionDetector {
     const humming =
       atMs - this.#lastClearAtMs <= RING_DOWN_MS && sinceDetectionMs >= MOTION_SETTLES_MS;
     if (clearOfKnownFloor) this.#lastClearAtMs = atMs;
-    const still =
-      !detected && !ringingDown && (!clearOfKnownFloor || humming) && largest <= LARGEST_NOISE_MS2;
+    const ordinary = !detected && !ringingDown && largest <= LARGEST_NOISE_MS2;
+    const still = ordinary && (!clearOfKnownFloor || humming);
     // One step off rest, and no more on any axis.
     if (quantum > 0 && !ringingDown && largest >= 0.5 * quantum && largest < 1.5 * quantum) {
       this.#lastFlickerAtMs = atMs;
@@ -302,6 +303,7 @@ export class MotionDetector {
     for (let i = 0; i < 3; i += 1) {
       const axis = axes[i] as AxisRest;
       // Learned first, so the floor the next reading meets knows this one.
+      if (ordinary) axis.notePeak(moment);
       if (still) axis.learn(values, moment);
       axis.follow(values, moment);
     }

@@ -1,0 +1,288 @@
+// The detection table's jobs, run on the motion lab: each job is one browser's delivery of one
+// kind of trace, heard at the app's six steps. `detection.mjs` spreads them over workers.
+import { PerformanceObserver } from "node:perf_hooks";
+import { BROWSERS, type BrowserDelivery } from "../src/native/door_motion/lab/browser_delivery";
+import { listen, listenerAt, STEPS_G } from "../src/native/door_motion/lab/listen";
+import { Draws } from "../src/native/door_motion/lab/random";
+import { phoneSignal, type StillPhone } from "../src/native/door_motion/lab/sensor_signal";
+import {
+  HELD_AND_SET_DOWN,
+  readRecording,
+  TABLE_KNOCKS,
+  traceLengthMs,
+  traceSignal,
+} from "../src/native/door_motion/lab/trace";
+import {
+  detectionsBetween,
+  hearsKnock,
+  heldKnock,
+  hum,
+  quietPhone,
+  SENSOR_RATE_HZ,
+  tableKnock,
+  tiltedPhone,
+} from "../src/native/door_motion/lab/trials";
+import { type MotionReading, MotionDetector } from "../src/native/door_motion/motion_detector";
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const DEFAULT_STEP = 1;
+
+/** Noise σ of a still phone, m/s²: on z, x and y at 0.6 of it; the last on every axis. */
+export const STILL_NOISES: readonly (readonly [number, number, number])[] = [
+  [0.0018, 0.0018, 0.003],
+  [0.003, 0.003, 0.005],
+  [0.006, 0.006, 0.01],
+  [0.009, 0.009, 0.015],
+  [0.018, 0.018, 0.03],
+  [0.036, 0.036, 0.06],
+  [0.06, 0.06, 0.06],
+];
+export const HUM_STRENGTHS_G = [0.002, 0.005, 0.01, 0.02, 0.03] as const;
+/** Hums at mains and appliance rates, and two a hair off a multiple of 60 Hz. */
+export const HUM_FREQUENCIES_HZ = [20, 50, 59.7, 60, 100, 119.7] as const;
+/** Knock strengths tried for the figures heard half and 95 % of the time, g. */
+const STRENGTHS_G = Array.from({ length: 29 }, (_, i) => 0.001 * 1.2 ** i);
+
+export type Job =
+  | { readonly kind: "still"; readonly browser: number; readonly noise: number; readonly hours: number }
+  | { readonly kind: "starts"; readonly browser: number }
+  | { readonly kind: "knocks"; readonly browser: number; readonly step: number; readonly trials: number }
+  | { readonly kind: "hum"; readonly browser: number; readonly strength: number; readonly frequency: number }
+  | { readonly kind: "recordings"; readonly browser: number }
+  | { readonly kind: "cost"; readonly browser: number };
+
+/** Every job of the table, the longest first. */
+export function detectionJobs(hours: number, trials: number): Job[] {
+  const jobs: Job[] = [];
+  BROWSERS.forEach((_, browser) => {
+    STILL_NOISES.forEach((__, noise) => jobs.push({ kind: "still", browser, noise, hours }));
+  });
+  BROWSERS.forEach((_, browser) => {
+    HUM_STRENGTHS_G.forEach((__, strength) => {
+      HUM_FREQUENCIES_HZ.forEach((___, frequency) => {
+        jobs.push({ kind: "hum", browser, strength, frequency });
+      });
+    });
+    STEPS_G.forEach((__, step) => jobs.push({ kind: "knocks", browser, step, trials }));
+    jobs.push({ kind: "starts", browser }, { kind: "recordings", browser }, { kind: "cost", browser });
+  });
+  return jobs;
+}
+
+const browserOf = (index: number): BrowserDelivery => BROWSERS[index] ?? BROWSERS[0];
+
+/**
+ * A still phone for `hours`, noisy as `STILL_NOISES[noise]`, tilted, biased up to 0.1 m/s²:
+ * detections in its first minute (the first reading is judged with nothing heard before it)
+ * and after, at each step.
+ */
+function stillPhone(job: Extract<Job, { kind: "still" }>) {
+  const browser = browserOf(job.browser);
+  const noiseMs2 = STILL_NOISES[job.noise] ?? [0, 0, 0];
+  const phone: StillPhone = { ...tiltedPhone(0, 0.1, 1000 + job.noise), noiseMs2 };
+  const listeners = STEPS_G.map(listenerAt);
+  const span = { fromMs: 0, toMs: job.hours * HOUR_MS, phaseMs: 7 };
+  const readings = listen(browser, phoneSignal(phone), span, listeners);
+  return {
+    readings,
+    atStart: listeners.map((listener) => detectionsBetween(listener, 0, MINUTE_MS)),
+    after: listeners.map((listener) => detectionsBetween(listener, MINUTE_MS, span.toMs)),
+  };
+}
+
+/**
+ * 200 starts of a minute on noisy phones (σ up to 0.06 m/s², biased, tilted): how many ring,
+ * for a service that knows nothing and for one that remembers the phone from its last start.
+ */
+function starts(job: Extract<Job, { kind: "starts" }>) {
+  const browser = browserOf(job.browser);
+  const fresh = STEPS_G.map(() => 0);
+  const remembered = STEPS_G.map(() => 0);
+  for (let start = 0; start < 200; start += 1) {
+    const draws = new Draws(7000 + start);
+    const phone = tiltedPhone(draws.between(0.003, 0.06), 0.1, 7000 + start);
+    const span = { fromMs: 0, toMs: MINUTE_MS, phaseMs: draws.between(0, browser.periodMs) };
+    const first = STEPS_G.map(listenerAt);
+    listen(browser, phoneSignal(phone), span, first);
+    const again = STEPS_G.map(listenerAt);
+    again.forEach((listener, step) => {
+      listener.detector.recall(first[step]?.detector.remember(HOUR_MS, MINUTE_MS) ?? emptyMemory, HOUR_MS, 0);
+    });
+    listen(browser, phoneSignal({ ...phone, seed: phone.seed + 1 }), span, again);
+    first.forEach((listener, step) => {
+      fresh[step] = (fresh[step] ?? 0) + (listener.detectionsAtMs.length > 0 ? 1 : 0);
+    });
+    again.forEach((listener, step) => {
+      remembered[step] = (remembered[step] ?? 0) + (listener.detectionsAtMs.length > 0 ? 1 : 0);
+    });
+  }
+  return { starts: 200, fresh, remembered };
+}
+
+const emptyMemory = { rounded: false, flickerAtEpochMs: null, withoutGravity: null, withGravity: null };
+
+/**
+ * Knocks whose peak lasts a reading period on a quiet phone (σ 0.005 m/s² on z), each heard by
+ * a fresh detector after 30 s of stillness: the share heard at each strength, and the delay in
+ * readings from the knock's first reading to its detection.
+ */
+function knocks(job: Extract<Job, { kind: "knocks" }>) {
+  const browser = browserOf(job.browser);
+  const thresholdG = STEPS_G[job.step] ?? 0;
+  const heard = STRENGTHS_G.map((peakG, s) => {
+    let count = 0;
+    for (let trial = 0; trial < job.trials; trial += 1) {
+      const seed = 100_000 * job.step + 1000 * s + trial;
+      if (hearsKnock(browser, quietPhone(0.005, seed), thresholdG, peakG, seed)) count += 1;
+    }
+    return count / job.trials;
+  });
+  return { strengthsG: STRENGTHS_G, heard, delayReadings: knockDelay(browser, thresholdG) };
+}
+
+/**
+ * Readings from a knock's first reading (the first that carries any of it) to the detection,
+ * the most over knocks of twice the threshold and over short table knocks of ten times it.
+ */
+function knockDelay(browser: BrowserDelivery, thresholdG: number): number {
+  let most = 0;
+  for (let trial = 0; trial < 40; trial += 1) {
+    const draws = new Draws(900 + trial);
+    const atMs = 30_000 + draws.between(0, browser.periodMs);
+    const part =
+      trial % 2 === 0
+        ? heldKnock(atMs, Math.max(2 * thresholdG, 0.01), browser, draws)
+        : tableKnock(atMs, 10 * thresholdG, draws);
+    const listener = listenerAt(thresholdG);
+    const msPerSample = 1000 / SENSOR_RATE_HZ;
+    // The sensor's first sample of the knock; the browser's first reading at or after it.
+    const firstSampleMs = Math.ceil(part.fromMs / msPerSample) * msPerSample;
+    let readingsSince = -1;
+    browser.deliver(phoneSignal(quietPhone(0.005, 900 + trial), [part]), 0, part.toMs + 300, 3, (reading, at) => {
+      if (at >= firstSampleMs) readingsSince += 1;
+      if (listener.detector.hear(reading, at, listener.rule) && at >= firstSampleMs) {
+        listener.detectionsAtMs.push(readingsSince);
+      }
+    });
+    const delay = listener.detectionsAtMs[0];
+    if (delay !== undefined) most = Math.max(most, delay);
+  }
+  return most;
+}
+
+/**
+ * A hum of `HUM_STRENGTHS_G[strength]` at `HUM_FREQUENCIES_HZ[frequency]` on a quiet phone,
+ * starting after a minute of stillness and going on for an hour: detections in its first 3 s
+ * and after; then 20 knocks of three times its strength, 30 s apart (a knock the floor misses is
+ * learned as part of the hum, as it would be by a phone, so knocks close after one another
+ * would tell of the knocks more than of the hum).
+ */
+function humming(job: Extract<Job, { kind: "hum" }>) {
+  const browser = browserOf(job.browser);
+  const strengthG = HUM_STRENGTHS_G[job.strength] ?? 0;
+  const frequencyHz = HUM_FREQUENCIES_HZ[job.frequency] ?? 0;
+  const draws = new Draws(50 * job.strength + job.frequency);
+  const fromMs = MINUTE_MS;
+  const untilMs = fromMs + HOUR_MS;
+  const knocksOnHum = Array.from({ length: 20 }, (_, i) =>
+    heldKnock(untilMs + i * 30_000 + draws.between(0, 20), 3 * strengthG, browser, draws),
+  );
+  const signal = phoneSignal(quietPhone(0.005, 60 + job.frequency), [
+    hum(fromMs, strengthG, frequencyHz, draws),
+    ...knocksOnHum,
+  ]);
+  const listeners = STEPS_G.map(listenerAt);
+  listen(browser, signal, { fromMs: 0, toMs: untilMs + 20 * 30_000, phaseMs: 5 }, listeners);
+  return {
+    atOnset: listeners.map((listener) => detectionsBetween(listener, fromMs, fromMs + 3000)),
+    perHour: listeners.map((listener) => detectionsBetween(listener, fromMs + 3000, untilMs)),
+    knocksHeard: listeners.map(
+      (listener) =>
+        knocksOnHum.filter((part) => detectionsBetween(listener, part.fromMs, part.toMs + 50) > 0)
+          .length / knocksOnHum.length,
+    ),
+  };
+}
+
+/** The two recordings at the default step: detections among the knocks, and in the quiet. */
+function recordings(job: Extract<Job, { kind: "recordings" }>) {
+  const browser = browserOf(job.browser);
+  const knocksTrace = readRecording(TABLE_KNOCKS);
+  const held = readRecording(HELD_AND_SET_DOWN);
+  const span = (lengthMs: number, phaseMs: number) => ({ fromMs: 0, toMs: lengthMs, phaseMs });
+  const runs = [1, 4, 7, 10, 13].map((phaseMs) => {
+    const fresh = listenerAt(STEPS_G[DEFAULT_STEP] ?? 0);
+    listen(browser, traceSignal(knocksTrace), span(traceLengthMs(knocksTrace), phaseMs), [fresh]);
+    const known = listenerAt(STEPS_G[DEFAULT_STEP] ?? 0);
+    known.detector.recall(fresh.detector.remember(HOUR_MS, traceLengthMs(knocksTrace)), HOUR_MS, 0);
+    listen(browser, traceSignal(knocksTrace), span(traceLengthMs(knocksTrace), phaseMs), [known]);
+    const handled = listenerAt(STEPS_G[DEFAULT_STEP] ?? 0);
+    listen(browser, traceSignal(held), span(traceLengthMs(held), phaseMs), [handled]);
+    const quiet = (listener: typeof fresh) =>
+      detectionsBetween(listener, 0, 2100) + detectionsBetween(listener, 13_400, traceLengthMs(knocksTrace));
+    return {
+      knocks: detectionsBetween(fresh, 2100, 13_400),
+      quietFresh: quiet(fresh),
+      quietKnown: quiet(known),
+      held: handled.detectionsAtMs.length,
+    };
+  });
+  return { runs };
+}
+
+/** A detector's time per reading and the collections it causes, over an hour of readings. */
+async function cost(job: Extract<Job, { kind: "cost" }>) {
+  const browser = browserOf(job.browser);
+  const readings: MotionReading[] = [];
+  // Times boxed once, in an array of anything: handing one over allocates nothing.
+  const times: unknown[] = ["boxed"];
+  const phone = tiltedPhone(0.02, 0.05, 77);
+  browser.deliver(phoneSignal(phone), 0, 60 * MINUTE_MS, 3, (reading, atMs) => {
+    readings.push({
+      acceleration: reading.acceleration && { ...reading.acceleration },
+      accelerationIncludingGravity: reading.accelerationIncludingGravity && {
+        ...reading.accelerationIncludingGravity,
+      },
+    });
+    times.push(atMs);
+  });
+  const rule = { thresholdG: STEPS_G[DEFAULT_STEP] ?? 0, cooldownMs: 1200 };
+  const detector = new MotionDetector();
+  const hearAll = (offsetIndex: number, until: number) => {
+    for (let i = offsetIndex; i < until; i += 1) {
+      detector.hear(readings[i] as MotionReading, times[i + 1] as number, rule);
+    }
+  };
+  const warm = Math.floor(readings.length / 4);
+  hearAll(0, warm);
+  let collections = 0;
+  const observer = new PerformanceObserver((list) => {
+    collections += list.getEntries().length;
+  });
+  observer.observe({ entryTypes: ["gc"] });
+  const startedMs = performance.now();
+  hearAll(warm, readings.length);
+  const elapsedMs = performance.now() - startedMs;
+  await new Promise((settled) => setTimeout(settled, 50));
+  observer.disconnect();
+  const heard = readings.length - warm;
+  return { nsPerReading: (elapsedMs * 1e6) / heard, readings: heard, collections };
+}
+
+export async function runJob(job: Job): Promise<unknown> {
+  switch (job.kind) {
+    case "still":
+      return stillPhone(job);
+    case "starts":
+      return starts(job);
+    case "knocks":
+      return knocks(job);
+    case "hum":
+      return humming(job);
+    case "recordings":
+      return recordings(job);
+    case "cost":
+      return cost(job);
+  }
+}
