@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { startStaticServer } from "../scripts/static_server.mjs";
 import { launchBrowser } from "./browser.mjs";
+import { runDetectionBench } from "./detection.mjs";
 import { runDispatchBench } from "./dispatch.mjs";
 import {
   firstPaintsAgainstCopy,
@@ -20,7 +21,8 @@ import {
 } from "./scenarios.mjs";
 import { summarize } from "./stats.mjs";
 
-// Options, for working on one figure: BENCH_RUNS=1, BENCH_ONLY=start,idle (the labels below),
+// Options, for working on one figure: BENCH_RUNS=1, BENCH_ONLY=start,idle (the labels below;
+// "detection" for the detection table alone, which BENCH_DETECTION_HOURS shortens),
 // BENCH_DIST=/tmp/dist to measure a build made elsewhere (it is then not rebuilt).
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ONLY = process.env.BENCH_ONLY?.split(",") ?? null;
@@ -67,6 +69,12 @@ async function repeat(label, measure) {
 const byKey = (runs, key) => summarize(runs.map((run) => run[key]));
 
 async function main() {
+  // The detection table needs no browser: how the motion service hears what browsers deliver.
+  const detection = wanted("detection") ? await runDetectionBench() : null;
+  if (ONLY !== null && ONLY.every((name) => name === "detection")) {
+    console.log(JSON.stringify({ detection }));
+    return;
+  }
   if (process.env.BENCH_DIST === undefined) {
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
   }
@@ -132,7 +140,7 @@ async function main() {
       dispatchNsPerSample: dispatch,
     };
     printTable(figures);
-    console.log(JSON.stringify(jsonLine(figures)));
+    console.log(JSON.stringify({ ...jsonLine(figures), detection }));
   } finally {
     await browser.close();
     server.close();

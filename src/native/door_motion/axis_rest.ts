@@ -258,6 +258,8 @@ export class AxisRest {
     const deviations = this.#deviations;
     const step = moment.quantumMs2;
     deviations.stepMs2 = step;
+    deviations.sideGapMs2 =
+      step > 0 ? 2 * Math.abs(this.rest - step * Math.round(this.rest / step)) : 0;
     deviations.measure();
     const deep = deviations.deepMs2;
     const count = deviations.count;
@@ -282,7 +284,9 @@ export class AxisRest {
       const fromDeep = (fewReadings * deep * reach) / this.#deepZ;
       // The body share is steadier under a few moments of handling, for noise that is Gaussian.
       this.#tailFloor =
-        count < BODY_AFTER_COUNT ? fromDeep : Math.min(fromDeep, (deviations.bodyMs2 * reach) / BODY_Z);
+        count < BODY_AFTER_COUNT
+          ? fromDeep
+          : Math.min(fromDeep, (deviations.bodyMs2 * reach) / BODY_Z);
       return;
     }
     // Rounded readings pile up on a few steps. A tail through the deep one alone may miss what

@@ -52,6 +52,12 @@ export class DeviationHistogram {
    * also finds the share that lies a step above the deep deviation.
    */
   stepMs2 = 0;
+  /**
+   * How far apart the two sides of a rounded step lie, m/s²: with the rest off the rounding's
+   * steps, a step up and a step down stand at deviations that differ by twice the offset. The
+   * share the deep step is reached by counts both.
+   */
+  sideGapMs2 = 0;
 
   constructor(windowMs: number) {
     this.#windowMs = windowMs;
@@ -100,7 +106,8 @@ export class DeviationHistogram {
 
   /**
    * Measures, in one pass from the largest down, what the deep and body shares reach, all 0
-   * when it is empty. Deviations within a bin count as spread evenly over its logarithmic width.
+   * when it is empty. Deviations within a bin count as spread evenly over its logarithmic width,
+   * rounded ones as at its upper edge.
    * It takes no numbers, so that a call left out of line allocates nothing.
    */
   measure(): void {
@@ -115,7 +122,11 @@ export class DeviationHistogram {
       const inBin = this.#bins[bin] ?? 0;
       if (inBin > 0) {
         if (found[DEEP] === 0 && above + inBin >= deepWanted) {
-          found[DEEP] = upperEdge(bin) / BIN_RATIO ** ((deepWanted - above) / inBin);
+          // Rounded deviations sit on a few values, not spread over the bin: its edge holds them.
+          found[DEEP] =
+            this.stepMs2 > 0
+              ? upperEdge(bin)
+              : upperEdge(bin) / BIN_RATIO ** ((deepWanted - above) / inBin);
           found[DEEP_REACHED] = (above + inBin) / this.#total;
           deepBin = bin;
         }
@@ -126,11 +137,17 @@ export class DeviationHistogram {
       above += inBin;
     }
     if (this.stepMs2 > 0 && found[DEEP] !== 0) {
-      const stepBin = binOf(upperEdge(deepBin - 1) + this.stepMs2);
-      let stepAbove = 0;
-      for (let bin = BIN_COUNT - 1; bin >= stepBin; bin -= 1) stepAbove += this.#bins[bin] ?? 0;
-      found[STEP_ABOVE_REACHED] = stepAbove / this.#total;
+      const lowerEdge = upperEdge(deepBin - 1);
+      this.#findShareFrom(binOf(lowerEdge - this.sideGapMs2), DEEP_REACHED);
+      this.#findShareFrom(binOf(lowerEdge + this.stepMs2), STEP_ABOVE_REACHED);
     }
+  }
+
+  /** Finds the share that lies in bin `from` or above, into `found[into]`. */
+  #findShareFrom(from: number, into: number): void {
+    let share = 0;
+    for (let bin = BIN_COUNT - 1; bin >= from; bin -= 1) share += this.#bins[bin] ?? 0;
+    this.#found[into] = share / this.#total;
   }
 
   #rescale(): void {

@@ -118,6 +118,25 @@ describe("a phone lying still never rings by itself", () => {
   });
 });
 
+describe("rounded readings", () => {
+  it("with noise reaching two steps now and then and the rest just off a step, two steps off is noise, three are not", () => {
+    // σ 0.03 m/s² reaches two steps (0.15 m/s²) about three times a day.
+    const phone: StillPhone = { ...quietPhone(0.03, 61), biasMs2: [0, 0, 0.003] };
+    const [twoSteps, threeSteps] = [0.2, 0.3].map((z) => {
+      const listener = listenerAt(STEPS_G[5]);
+      listen(chromium(), phoneSignal(phone), { fromMs: 0, toMs: 10 * MINUTE_MS, phaseMs: 3 }, [
+        listener,
+      ]);
+      const reading = {
+        acceleration: { x: 0, y: 0, z },
+        accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 + z },
+      };
+      return listener.detector.hear(reading, 10 * MINUTE_MS + 10, listener.rule);
+    });
+    expect([twoSteps, threeSteps]).toEqual([false, true]);
+  });
+});
+
 describe("a knock is heard", () => {
   const heardOf40 = (browser: BrowserDelivery, thresholdG: number, peakG: number) =>
     Array.from({ length: 40 }, (_, trial) =>
