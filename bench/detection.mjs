@@ -73,7 +73,8 @@ function printRows(title, header, rows) {
   const all = [header, ...rows];
   const widths = header.map((_, c) => Math.max(...all.map((row) => String(row[c]).length)));
   console.log(`\n${title}`);
-  for (const row of all) console.log(`  ${row.map((cell, c) => String(cell).padEnd(widths[c])).join("  ")}`);
+  for (const row of all)
+    console.log(`  ${row.map((cell, c) => String(cell).padEnd(widths[c])).join("  ")}`);
 }
 
 const stepHeader = (first) => [first, ...STEPS_G.map((g) => `${g.toFixed(3)} g`)];
@@ -81,7 +82,9 @@ const stepHeader = (first) => [first, ...STEPS_G.map((g) => `${g.toFixed(3)} g`)
 /** Prints the table and gives its headline figures. */
 function summarize(done, hours, noises, humStrengths, humFrequencies) {
   const perDay = 24 / hours;
-  const still = of(done, "still").sort((a, b) => a.job.browser - b.job.browser || a.job.noise - b.job.noise);
+  const still = of(done, "still").sort(
+    (a, b) => a.job.browser - b.job.browser || a.job.noise - b.job.noise,
+  );
   printRows(
     `Still phone, tilted, biased up to ±0.1 m/s²: false detections per 24 h after its first minute (${hours} h simulated; in brackets, in its first minute)`,
     stepHeader("browser, noise σ x/y/z m/s²"),
@@ -100,7 +103,8 @@ function summarize(done, hours, noises, humStrengths, humFrequencies) {
     ]),
   );
   const knocks = of(done, "knocks");
-  const knockCell = (browser, step) => knocks.find(({ job }) => job.browser === browser && job.step === step)?.result;
+  const knockCell = (browser, step) =>
+    knocks.find(({ job }) => job.browser === browser && job.step === step)?.result;
   printRows(
     "Knock heard half / 95 % of the time, g (peak held a reading period; quiet phone, σ 0.005 m/s² on z)",
     stepHeader("browser"),
@@ -143,7 +147,13 @@ function summarize(done, hours, noises, humStrengths, humFrequencies) {
   const span = (values) => `${Math.min(...values)}–${Math.max(...values)}`;
   printRows(
     "Recordings of an iPhone 6 at the default step (0.004 g), five phases of the timer",
-    ["browser", "20 knocks: detections", "quiet stretches, knowing nothing", "the same, remembering", "set down again and again"],
+    [
+      "browser",
+      "20 knocks: detections",
+      "quiet stretches, knowing nothing",
+      "the same, remembering",
+      "set down again and again",
+    ],
     recordings.map(({ job, result }) => [
       BROWSER_NAMES[job.browser],
       span(result.runs.map((run) => run.knocks)),
@@ -170,7 +180,9 @@ function summarize(done, hours, noises, humStrengths, humFrequencies) {
       }),
     );
   return {
-    stillFalsePer24hMost: Math.max(...still.flatMap(({ result }) => result.after.map((n) => n * perDay))),
+    stillFalsePer24hMost: Math.max(
+      ...still.flatMap(({ result }) => result.after.map((n) => n * perDay)),
+    ),
     humFalsePerHourMost: Math.max(...hums.flatMap(({ result }) => result.perHour)),
     knockHeardHalfG: knockShare(0.5),
     knockHeard95G: knockShare(0.95),
@@ -183,7 +195,9 @@ function summarize(done, hours, noises, humStrengths, humFrequencies) {
 export async function runDetectionBench() {
   const hours = Number(process.env.BENCH_DETECTION_HOURS ?? 24);
   const trials = Number(process.env.BENCH_DETECTION_TRIALS ?? 100);
-  const workers = Number(process.env.BENCH_DETECTION_WORKERS ?? Math.max(1, availableParallelism() - 1));
+  const workers = Number(
+    process.env.BENCH_DETECTION_WORKERS ?? Math.max(1, availableParallelism() - 1),
+  );
   const jobsModule = await loadJobs();
   const done = await runAll(jobsModule.detectionJobs(hours, trials), workers);
   return summarize(

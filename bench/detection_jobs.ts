@@ -22,7 +22,7 @@ import {
   tableKnock,
   tiltedPhone,
 } from "../src/native/door_motion/lab/trials";
-import { type MotionReading, MotionDetector } from "../src/native/door_motion/motion_detector";
+import { MotionDetector, type MotionReading } from "../src/native/door_motion/motion_detector";
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -45,10 +45,25 @@ export const HUM_FREQUENCIES_HZ = [20, 50, 59.7, 60, 100, 119.7] as const;
 const STRENGTHS_G = Array.from({ length: 29 }, (_, i) => 0.001 * 1.2 ** i);
 
 export type Job =
-  | { readonly kind: "still"; readonly browser: number; readonly noise: number; readonly hours: number }
+  | {
+      readonly kind: "still";
+      readonly browser: number;
+      readonly noise: number;
+      readonly hours: number;
+    }
   | { readonly kind: "starts"; readonly browser: number }
-  | { readonly kind: "knocks"; readonly browser: number; readonly step: number; readonly trials: number }
-  | { readonly kind: "hum"; readonly browser: number; readonly strength: number; readonly frequency: number }
+  | {
+      readonly kind: "knocks";
+      readonly browser: number;
+      readonly step: number;
+      readonly trials: number;
+    }
+  | {
+      readonly kind: "hum";
+      readonly browser: number;
+      readonly strength: number;
+      readonly frequency: number;
+    }
   | { readonly kind: "recordings"; readonly browser: number }
   | { readonly kind: "cost"; readonly browser: number };
 
@@ -56,7 +71,9 @@ export type Job =
 export function detectionJobs(hours: number, trials: number): Job[] {
   const jobs: Job[] = [];
   BROWSERS.forEach((_, browser) => {
-    STILL_NOISES.forEach((__, noise) => jobs.push({ kind: "still", browser, noise, hours }));
+    STILL_NOISES.forEach((__, noise) => {
+      jobs.push({ kind: "still", browser, noise, hours });
+    });
   });
   BROWSERS.forEach((_, browser) => {
     HUM_STRENGTHS_G.forEach((__, strength) => {
@@ -64,8 +81,14 @@ export function detectionJobs(hours: number, trials: number): Job[] {
         jobs.push({ kind: "hum", browser, strength, frequency });
       });
     });
-    STEPS_G.forEach((__, step) => jobs.push({ kind: "knocks", browser, step, trials }));
-    jobs.push({ kind: "starts", browser }, { kind: "recordings", browser }, { kind: "cost", browser });
+    STEPS_G.forEach((__, step) => {
+      jobs.push({ kind: "knocks", browser, step, trials });
+    });
+    jobs.push(
+      { kind: "starts", browser },
+      { kind: "recordings", browser },
+      { kind: "cost", browser },
+    );
   });
   return jobs;
 }
@@ -107,7 +130,11 @@ function starts(job: Extract<Job, { kind: "starts" }>) {
     listen(browser, phoneSignal(phone), span, first);
     const again = STEPS_G.map(listenerAt);
     again.forEach((listener, step) => {
-      listener.detector.recall(first[step]?.detector.remember(HOUR_MS, MINUTE_MS) ?? emptyMemory, HOUR_MS, 0);
+      listener.detector.recall(
+        first[step]?.detector.remember(HOUR_MS, MINUTE_MS) ?? emptyMemory,
+        HOUR_MS,
+        0,
+      );
     });
     listen(browser, phoneSignal({ ...phone, seed: phone.seed + 1 }), span, again);
     first.forEach((listener, step) => {
@@ -120,7 +147,12 @@ function starts(job: Extract<Job, { kind: "starts" }>) {
   return { starts: 200, fresh, remembered };
 }
 
-const emptyMemory = { rounded: false, flickerAtEpochMs: null, withoutGravity: null, withGravity: null };
+const emptyMemory = {
+  rounded: false,
+  flickerAtEpochMs: null,
+  withoutGravity: null,
+  withGravity: null,
+};
 
 /**
  * Knocks whose peak lasts a reading period on a quiet phone (σ 0.005 m/s² on z), each heard by
@@ -159,12 +191,18 @@ function knockDelay(browser: BrowserDelivery, thresholdG: number): number {
     // The sensor's first sample of the knock; the browser's first reading at or after it.
     const firstSampleMs = Math.ceil(part.fromMs / msPerSample) * msPerSample;
     let readingsSince = -1;
-    browser.deliver(phoneSignal(quietPhone(0.005, 900 + trial), [part]), 0, part.toMs + 300, 3, (reading, at) => {
-      if (at >= firstSampleMs) readingsSince += 1;
-      if (listener.detector.hear(reading, at, listener.rule) && at >= firstSampleMs) {
-        listener.detectionsAtMs.push(readingsSince);
-      }
-    });
+    browser.deliver(
+      phoneSignal(quietPhone(0.005, 900 + trial), [part]),
+      0,
+      part.toMs + 300,
+      3,
+      (reading, at) => {
+        if (at >= firstSampleMs) readingsSince += 1;
+        if (listener.detector.hear(reading, at, listener.rule) && at >= firstSampleMs) {
+          listener.detectionsAtMs.push(readingsSince);
+        }
+      },
+    );
     const delay = listener.detectionsAtMs[0];
     if (delay !== undefined) most = Math.max(most, delay);
   }
@@ -220,7 +258,8 @@ function recordings(job: Extract<Job, { kind: "recordings" }>) {
     const handled = listenerAt(STEPS_G[DEFAULT_STEP] ?? 0);
     listen(browser, traceSignal(held), span(traceLengthMs(held), phaseMs), [handled]);
     const quiet = (listener: typeof fresh) =>
-      detectionsBetween(listener, 0, 2100) + detectionsBetween(listener, 13_400, traceLengthMs(knocksTrace));
+      detectionsBetween(listener, 0, 2100) +
+      detectionsBetween(listener, 13_400, traceLengthMs(knocksTrace));
     return {
       knocks: detectionsBetween(fresh, 2100, 13_400),
       quietFresh: quiet(fresh),

@@ -71,7 +71,7 @@ const byKey = (runs, key) => summarize(runs.map((run) => run[key]));
 async function main() {
   // The detection table needs no browser: how the motion service hears what browsers deliver.
   const detection = wanted("detection") ? await runDetectionBench() : null;
-  if (ONLY !== null && ONLY.every((name) => name === "detection")) {
+  if (ONLY?.every((name) => name === "detection")) {
     console.log(JSON.stringify({ detection }));
     return;
   }
