@@ -199,7 +199,18 @@ export async function runDetectionBench() {
     process.env.BENCH_DETECTION_WORKERS ?? Math.max(1, availableParallelism() - 1),
   );
   const jobsModule = await loadJobs();
-  const done = await runAll(jobsModule.detectionJobs(hours, trials), workers);
+  const jobs = jobsModule.detectionJobs(hours, trials);
+  // The cost per reading is timed alone, once the rest no longer share the machine.
+  const done = [
+    ...(await runAll(
+      jobs.filter((job) => job.kind !== "cost"),
+      workers,
+    )),
+    ...(await runAll(
+      jobs.filter((job) => job.kind === "cost"),
+      1,
+    )),
+  ];
   return summarize(
     done,
     hours,

@@ -25,13 +25,14 @@ const STEP_ABOVE_REACHED = 4;
 /** The upper edge of bin `bin`, m/s²; bin 0 holds the deviations that count as none. */
 const upperEdge = (bin: number): number => SMALLEST_MS2 * BIN_RATIO ** bin;
 
+// An integer (`| 0`), so that handing a bin on allocates nothing.
 const binOf = (deviationMs2: number): number =>
   deviationMs2 < SMALLEST_MS2
     ? 0
     : Math.min(
         BIN_COUNT - 1,
         1 + Math.floor(Math.log10(deviationMs2 / SMALLEST_MS2) * BINS_PER_DECADE),
-      );
+      ) | 0;
 
 /**
  * How large the deviations of one axis have been, with the older ones fading: a deviation `ms`
