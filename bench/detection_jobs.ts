@@ -165,7 +165,8 @@ function knocks(job: Extract<Job, { kind: "knocks" }>) {
   const heard = STRENGTHS_G.map((peakG, s) => {
     let count = 0;
     for (let trial = 0; trial < job.trials; trial += 1) {
-      const seed = 100_000 * job.step + 1000 * s + trial;
+      // The same knocks at every step, so that steps compare knock for knock.
+      const seed = 1000 * s + trial;
       if (hearsKnock(browser, quietPhone(0.005, seed), thresholdG, peakG, seed)) count += 1;
     }
     return count / job.trials;
