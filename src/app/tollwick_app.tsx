@@ -99,6 +99,7 @@ export function createAppRoot({
     screenGuard,
     runtimeGuard,
     consent: new UserConsentRepository(platform.preferences),
+    preferences: platform.preferences,
     lifecycle: platform.lifecycle,
   });
   const homePageEnvironment: HomePageEnvironment = {

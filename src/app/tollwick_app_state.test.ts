@@ -34,6 +34,7 @@ function setUp(preferences: { readonly [key: string]: unknown } = {}) {
     screenGuard,
     runtimeGuard,
     consent: new UserConsentRepository(platform.preferences),
+    preferences: platform.preferences,
     lifecycle: platform.lifecycle,
   });
   const settle = () => vi.waitFor(() => expect(order).toContain("screenGuard"));
@@ -92,16 +93,34 @@ describe("start-up", () => {
 });
 
 describe("the launch state", () => {
-  it.each([
-    [{}, 0],
-    [{ first_run_setup_completed_v1: "yes" }, 0],
-    [{ first_run_setup_completed_v1: true }, 1],
-  ])("with %j reads only the consent and evaluates the launch %i time(s)", async (stored, runs) => {
+  it.each<[string, { readonly [key: string]: unknown }]>([
+    ["no consent", {}],
+    ["a damaged consent", { first_run_setup_completed_v1: "yes" }],
+  ])("with %s reads only the consent", async (_, stored) => {
     const { state, platform, runtimeGuard } = setUp(stored);
-    await state.loadLaunchState();
-    expect(runtimeGuard.evaluateLaunch).toHaveBeenCalledTimes(runs);
+    await expect(state.loadLaunchState()).resolves.toEqual({
+      firstRunSetupCompleted: false,
+      pocketBellEnabled: false,
+    });
+    expect(runtimeGuard.evaluateLaunch).not.toHaveBeenCalled();
     expect(platform.preferences.calls.map((call) => call.key)).toEqual([
       "first_run_setup_completed_v1",
     ]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ["yes", false],
+  ])("after the consent, pocket bell stored %s reads as %s", async (stored, pocketBellEnabled) => {
+    const { state, runtimeGuard } = setUp({
+      first_run_setup_completed_v1: true,
+      pocket_bell_mode_enabled_v1: stored,
+    });
+    await expect(state.loadLaunchState()).resolves.toEqual({
+      firstRunSetupCompleted: true,
+      pocketBellEnabled,
+    });
+    expect(runtimeGuard.evaluateLaunch).toHaveBeenCalledTimes(1);
   });
 });

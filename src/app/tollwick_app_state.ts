@@ -1,10 +1,20 @@
 import type { GlobalScreenGuardController } from "../features/running/data/global_screen_guard_controller";
 import { unawaited } from "../platform/flow";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
+import { type PreferenceStore, readOrAbsent } from "../platform/preferences";
 import type { AppDisplayController } from "./app_display_controller";
 import type { AppLanguageController } from "./app_language_controller";
 import type { AppRuntimeGuardService } from "./app_runtime_guard";
 import type { UserConsentRepository } from "./user_consent_repository";
+
+const POCKET_BELL_MODE_ENABLED_KEY = "pocket_bell_mode_enabled_v1";
+
+/** What the launch gate waits for; every launch opens the same home page, whatever it says. */
+export interface LaunchState {
+  readonly firstRunSetupCompleted: boolean;
+  /** False unless `firstRunSetupCompleted`. */
+  readonly pocketBellEnabled: boolean;
+}
 
 export interface TollwickAppDependencies {
   readonly displayController: Pick<AppDisplayController, "ensureInitialized">;
@@ -15,6 +25,7 @@ export interface TollwickAppDependencies {
   >;
   readonly runtimeGuard: Pick<AppRuntimeGuardService, "evaluateLaunch">;
   readonly consent: Pick<UserConsentRepository, "hasAcceptedPrivacyConsent">;
+  readonly preferences: PreferenceStore;
   readonly lifecycle: AppLifecycle;
 }
 
@@ -50,12 +61,18 @@ export class TollwickAppState {
   }
 
   /**
-   * What the launch gate waits for: the consent, and once it is given the runtime guard's
-   * evaluation. Every launch opens the same home page, so nothing of either is kept.
+   * The consent, and once it is given the runtime guard's evaluation and the pocket bell flag.
+   * Nothing reads more than that the state arrived: every launch opens the same home page.
    */
-  readonly loadLaunchState = async (): Promise<void> => {
-    if (!(await this.#deps.consent.hasAcceptedPrivacyConsent())) return;
+  readonly loadLaunchState = async (): Promise<LaunchState> => {
+    if (!(await this.#deps.consent.hasAcceptedPrivacyConsent())) {
+      return { firstRunSetupCompleted: false, pocketBellEnabled: false };
+    }
+    // The evaluation's answer does not change the launch state.
     await this.#deps.runtimeGuard.evaluateLaunch();
+    const pocketBellEnabled =
+      (await readOrAbsent(this.#deps.preferences.getBool(POCKET_BELL_MODE_ENABLED_KEY))) ?? false;
+    return { firstRunSetupCompleted: true, pocketBellEnabled };
   };
 
   async #initializeAppControllers(): Promise<void> {
