@@ -55,6 +55,8 @@ export interface ReadingMoment {
   reachZ: number;
   /** The step of rounded readings, m/s²; 0 for readings that are not rounded. */
   quantumMs2: number;
+  /** Whether the reading came close after the one before, not after a gap. */
+  streaming: boolean;
 }
 
 /**
@@ -175,8 +177,13 @@ export class AxisRest {
     const near = Math.max(this.#floor, quantumMs2);
     if (Math.abs(this.#recent - this.rest) <= near) {
       this.#awaySinceMs = Number.NaN;
-    } else if (Number.isNaN(this.#awaySinceMs) || Math.abs(this.#recent - this.#awayLevel) > near) {
+    } else if (
+      Number.isNaN(this.#awaySinceMs) ||
+      Math.abs(this.#recent - this.#awayLevel) > near ||
+      !moment.streaming
+    ) {
       // Away, and not yet settled: a hum's slow swing never settles, a phone set down does.
+      // Readings streaming all along tell a level settled, not two a second apart.
       this.#awaySinceMs = atMs;
       this.#awayLevel = this.#recent;
     } else if (atMs - this.#awaySinceMs >= NEW_REST_AFTER_MS) {

@@ -77,6 +77,15 @@ describe("on a quiet stream the threshold alone decides", () => {
     expect(detector.eventCount).toBe(detected ? 2 : 1);
   });
 
+  it("hears every knock of a stream that brings only knocks, 1.3 s apart", () => {
+    const detector = new MotionDetector();
+    const knock = { acceleration: { x: 1.5, y: 0, z: 0 }, accelerationIncludingGravity: null };
+    const heard = Array.from({ length: 30 }, (_, i) =>
+      detector.hear(knock, 1300 * i, rule(DEFAULT_STEP_G)),
+    );
+    expect(heard.filter(Boolean)).toHaveLength(30);
+  });
+
   it("takes the first reading with gravity as where gravity rests", () => {
     const detector = new MotionDetector();
     const resting = {

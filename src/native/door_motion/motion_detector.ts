@@ -192,6 +192,7 @@ export class MotionDetector {
     sinceMs: 0,
     reachZ: reachAt(1000 / 60),
     quantumMs2: 0,
+    streaming: false,
   };
   readonly #withoutGravity = new RestingSource(false);
   readonly #withGravity = new RestingSource(true);
@@ -248,6 +249,7 @@ export class MotionDetector {
       ? Number.POSITIVE_INFINITY
       : atMs - this.#lastReadingAtMs;
     moment.sinceMs = Number.isFinite(gapMs) ? Math.min(Math.max(gapMs, 0), LONGEST_STEP_MS) : 0;
+    moment.streaming = gapMs < LONGEST_STEP_MS;
     this.#lastReadingAtMs = atMs;
     this.#noteStep(moment);
     this.#rounding.note(reading);
@@ -266,7 +268,7 @@ export class MotionDetector {
     let clearOfFloor = false;
     // While readings stream in, standing clear of a floor that knows nothing yet tells nothing:
     // they are the noise it has to learn. A reading after a gap is judged as it stands.
-    const streaming = gapMs < LONGEST_STEP_MS;
+    const streaming = moment.streaming;
     let clearOfKnownFloor = false;
     let squared = 0;
     let leastSquared = 0;
