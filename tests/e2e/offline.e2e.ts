@@ -17,7 +17,11 @@ function pictures(page: Page): Promise<Array<{ path: string; loaded: boolean }>>
 async function reloadShowing(page: Page, paths: string[]): Promise<void> {
   await page.reload();
   await new BlessingDialog(page).close();
-  await expect.poll(() => pictures(page)).toEqual(paths.map((path) => ({ path, loaded: true })));
+  // Offline, the worker serves every picture from its cache; on a busy machine a cold worker
+  // may take more than the default 5 s to start and answer.
+  await expect
+    .poll(() => pictures(page), { timeout: 15_000 })
+    .toEqual(paths.map((path) => ({ path, loaded: true })));
 }
 
 test("a first visit keeps each picture at the density its screen shows, and after it both styles show theirs offline, at any density", async ({
