@@ -33,7 +33,7 @@ const slotOf = (second: number): number =>
   ((second % ENVELOPE_SECONDS) + ENVELOPE_SECONDS) % ENVELOPE_SECONDS;
 
 /** Which axis of a reading. */
-export type Axis = 0 | 1 | 2;
+type Axis = 0 | 1 | 2;
 
 /** Acceleration on three axes, m/s². */
 export interface Vector3 {

@@ -40,7 +40,7 @@ function axesOf(value: unknown, holds: (value: unknown) => value is number): Axe
 // Four decimals: a millionth of the floor's scale, and text that changes only when it means to.
 const rounded4 = (axes: AxesMs2): number[] => axes.map((value) => Math.round(value * 1e4) / 1e4);
 
-export function encodePhoneMemory(memory: PhoneMemory): string {
+function encodePhoneMemory(memory: PhoneMemory): string {
   return JSON.stringify({
     rounded: memory.rounded,
     flickerAtEpochMs: memory.flickerAtEpochMs,
@@ -53,7 +53,7 @@ export function encodePhoneMemory(memory: PhoneMemory): string {
 }
 
 /** The memory `text` holds; null for none, and for damaged text, which holds nothing to trust. */
-export function decodePhoneMemory(text: string | null): PhoneMemory | null {
+function decodePhoneMemory(text: string | null): PhoneMemory | null {
   const stored = parsed(text);
   if (!isRecord(stored) || typeof stored.rounded !== "boolean") return null;
   const { flickerAtEpochMs, withoutGravity, withGravity } = stored;

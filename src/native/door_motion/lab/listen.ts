@@ -3,7 +3,7 @@ import type { BrowserDelivery } from "./browser_delivery";
 import type { SensorSignal } from "./sensor_signal";
 
 /** The service's cooldown, ms. */
-export const COOLDOWN_MS = 1200;
+const COOLDOWN_MS = 1200;
 
 /** The app's six threshold steps, g. */
 export const STEPS_G = [0.002, 0.004, 0.006, 0.008, 0.01, 0.012] as const;

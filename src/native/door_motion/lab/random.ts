@@ -15,7 +15,7 @@ const TWO_TO_32 = 2 ** 32;
 export const substream = (seed: number, part: number): number => hash32(hash32(seed) ^ (part + 1));
 
 /** A uniform number in (0, 1), the same every time for the same stream and index. */
-export const uniformAt = (stream: number, index: number): number =>
+const uniformAt = (stream: number, index: number): number =>
   (hash32(stream ^ hash32(index)) + 0.5) / TWO_TO_32;
 
 /**

@@ -19,7 +19,7 @@ export interface MotionTrace {
 
 const HEADER = "t_ms,ax,ay,az";
 
-export function parseTrace(name: string, text: string): MotionTrace {
+function parseTrace(name: string, text: string): MotionTrace {
   const lines = text.trim().split(/\r?\n/);
   if (lines[0]?.trim() !== HEADER) throw new Error(`${name}: the header is not ${HEADER}`);
   const rows = lines.slice(1);

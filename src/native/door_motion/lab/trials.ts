@@ -81,7 +81,7 @@ export function tableKnock(atMs: number, peakG: number, draws: Draws): MotionPar
 }
 
 /** How long a phone lies still before a trial's knock, for the floor to learn its noise, ms. */
-export const SETTLE_MS = 30_000;
+const SETTLE_MS = 30_000;
 
 /**
  * Whether a fresh detector at `thresholdG` hears one knock of `peakG` (a peak lasting a reading
