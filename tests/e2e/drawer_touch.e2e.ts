@@ -26,9 +26,15 @@ test("a finger drags the drawer open by its header, the sheet following it, and 
 
   const hint = await centreOf(drawer.openHint);
   await finger.down(hint);
-  await finger.moveTo(above(hint, 260), 1_300);
-  // All of the way but the slop it takes to tell a vertical drag.
-  expect(await drawer.shownHeightPx()).toBeGreaterThan(before + 245);
+  // How much of a drag's start the browser keeps for itself before it counts as vertical is
+  // the browser's; once it does, the sheet follows the finger to the pixel.
+  await finger.moveTo(above(hint, 60), 300);
+  const vertical = await drawer.shownHeightAfterInputPx();
+  expect(vertical).toBeGreaterThan(before);
+  for (const rise of [110, 160, 260]) {
+    await finger.moveTo(above(hint, rise), 250);
+    expect(await drawer.shownHeightAfterInputPx()).toBeCloseTo(vertical + rise - 60, 0);
+  }
   await finger.rest(200);
   await finger.up();
   await drawer.expectSettled("open");

@@ -83,6 +83,20 @@ export class ControlDrawer {
     });
   }
 
+  /**
+   * The same, once the page has handled the input sent so far: a browser may hold moves back
+   * to the next frame, so a read right after a move can come before it.
+   */
+  async shownHeightAfterInputPx(): Promise<number> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        ),
+    );
+    return this.shownHeightPx();
+  }
+
   /** How far the drawer's settings are scrolled, and how far they can be. */
   async settingsScroll(): Promise<{ readonly top: number; readonly room: number }> {
     return this.handle.evaluate((handle) => {
