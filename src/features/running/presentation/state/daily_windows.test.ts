@@ -30,13 +30,15 @@ describe("loading the day", () => {
   it("takes the new-day path on the very first start", async () => {
     const { windows, prefs } = loader({});
     await windows.loadWindowConfirmState();
+    // Each key written after what it rests on: times, states, the date with its states, the
+    // launch minute before its date.
     expect(writtenKeys(prefs)).toEqual([
+      "running_window_history_time_v1",
+      "running_window_history_v1",
       "running_window_confirm_date_v1",
       "running_window_state_v1",
-      "running_window_launch_date_v1",
       "running_window_launch_minute_v1",
-      "running_window_history_v1",
-      "running_window_history_time_v1",
+      "running_window_launch_date_v1",
     ]);
     expect(Object.fromEntries(prefs.values)).toEqual({
       running_window_confirm_date_v1: "20240507",
@@ -97,10 +99,10 @@ describe("loading the day", () => {
     });
     await windows.loadWindowConfirmState();
     expect(writtenKeys(prefs)).toEqual([
-      "running_window_launch_date_v1",
-      "running_window_launch_minute_v1",
-      "running_window_history_v1",
       "running_window_history_time_v1",
+      "running_window_history_v1",
+      "running_window_launch_minute_v1",
+      "running_window_launch_date_v1",
     ]);
     expect(prefs.values.get("running_window_launch_minute_v1")).toBe(510);
     const stored = JSON.parse(String(prefs.values.get("running_window_history_v1")));
@@ -130,7 +132,7 @@ describe("loading the day", () => {
       running_window_history_time_v1: '{"20240508":[5,-1,-1],"20240506":[-1,7,-1]}',
     });
     await windows.loadWindowConfirmState();
-    await windows.assignWindowStates([1, 0, 0], [9, -1, -1]);
+    await windows.assignWindowStates({ states: [1, 0, 0], confirmedAtMs: [9, -1, -1] });
     expect(prefs.values.get("running_window_history_v1")).toBe(
       '{"20240508":[1,0,0],"20240506":[2,1,3],"20240507":[1,0,0]}',
     );
@@ -145,7 +147,9 @@ describe("loading the day", () => {
     prefs.failures.fail("getString", blocked);
     await expect(windows.loadWindowConfirmState()).rejects.toBe(blocked);
     expect(windows.windowDayToken).toBe("20240507");
-    await expect(windows.assignWindowStates([1, 0, 0], [5, -1, -1])).rejects.toBe(blocked);
+    await expect(
+      windows.assignWindowStates({ states: [1, 0, 0], confirmedAtMs: [5, -1, -1] }),
+    ).rejects.toBe(blocked);
     expect(windows.windowStates).toEqual([1, 0, 0]);
     prefs.failures.clear();
     await windows.saveUnsavedWindowState();
@@ -253,7 +257,9 @@ describe("a change the store refuses", () => {
     const { failures } = page.platform.preferences;
     failures.fail("setString", new DOMException("full", "QuotaExceededError"), TIMES);
     await page.emitSample(1, true);
-    expect(page.stored("running_window_state_v1")).toBe("[1,0,0]");
+    // The times go first: nothing says the window is confirmed while its time is not stored.
+    expect(page.stored("running_window_state_v1")).toBe("[0,0,0]");
+    expect(page.storedJson(HISTORY)).toEqual({ "20240507": [0, 0, 0] });
     expect(page.storedJson(TIMES)).toEqual({ "20240507": [-1, -1, -1] });
     expect(page.runtimeGuard.checkIns).toBe(0);
     failures.clear();

@@ -1,21 +1,28 @@
 import { unawaited } from "../../../../platform/flow";
 import type { InstanceLock } from "../../../../platform/instance_lock";
 import { readOrAbsent } from "../../../../platform/preferences";
-import { encodeDayMap, trimToKeptDays } from "../../data/stored_json";
+import { encodeDayMap } from "../../data/stored_json";
 import {
-  closeWindowDay,
   decodeIntTripletHistory,
   decodeWindowRanges,
   decodeWindowStateHistory,
   decodeWindowStates,
-  mergeWindowDays,
+} from "../../data/window_state_codec";
+import {
   NO_CONFIRMATIONS,
-  OPEN_DAY,
   OPEN_STATES,
   type WindowDay,
-  type WindowHistory,
   type WindowList,
-} from "../../data/window_state_codec";
+  type WindowStates,
+} from "../../domain/check_in_windows";
+import { trimToKeptDays } from "../../domain/kept_days";
+import {
+  NOTHING_STORED,
+  type PageDays,
+  type SettledWindows,
+  type StoredWindows,
+  settleWindows,
+} from "../../domain/window_record";
 import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
 
@@ -41,126 +48,13 @@ const FOLLOWED_KEYS: ReadonlySet<string | null> = new Set([
 const DEFAULT_START_MINUTES: WindowList = [420, 690, 1050];
 const DEFAULT_END_MINUTES: WindowList = [600, 870, 1200];
 
-/** A copy of `list` with entry `index` replaced. */
-export function withEntry(list: WindowList, index: number, value: number): WindowList {
-  const copy = [...list];
-  copy[index] = value;
-  return copy;
-}
-
-const sameList = (a: WindowList, b: WindowList): boolean =>
+const sameList = (a: readonly number[], b: readonly number[]): boolean =>
   a.length === b.length && a.every((entry, index) => entry === b[index]);
 
-/** Both histories: the states and the confirmation times of each kept day. */
-interface WindowHistories {
-  readonly states: WindowHistory;
-  readonly times: WindowHistory;
-}
+const isOpen = (states: WindowStates): boolean => states.every((state) => state === 0);
 
-/** The window keys as stored, decoded; what was not read counts as absent. */
-interface StoredWindows {
-  /** The day the state key belongs to; "" when absent. */
-  readonly confirmDate: string;
-  readonly states: WindowList;
-  /** The day the launch minute belongs to; "" when absent or not read. */
-  readonly launchDate: string;
-  readonly launchMinute: number | null;
-  readonly histories: WindowHistories;
-}
-
-const NOTHING_STORED: StoredWindows = {
-  confirmDate: "",
-  states: OPEN_STATES,
-  launchDate: "",
-  launchMinute: null,
-  histories: { states: new Map(), times: new Map() },
-};
-
-/** What the store holds of `day`: the state key's states if they are that day's, and its history entries. */
-function storedDay(stored: StoredWindows, day: string): WindowDay {
-  const recorded: WindowDay = {
-    states: stored.histories.states.get(day) ?? OPEN_STATES,
-    confirmedAtMs: stored.histories.times.get(day) ?? NO_CONFIRMATIONS,
-  };
-  if (stored.confirmDate !== day) return recorded;
-  return mergeWindowDays({ states: stored.states, confirmedAtMs: NO_CONFIRMATIONS }, recorded);
-}
-
-const inHistory = ({ histories }: StoredWindows, day: string): boolean =>
-  histories.states.has(day) || histories.times.has(day);
-
-/** New histories with `day` set to `value`; a day already kept keeps its place. */
-function withDay(histories: WindowHistories, day: string, value: WindowDay): WindowHistories {
-  const states = new Map(histories.states).set(day, [...value.states]);
-  const times = new Map(histories.times).set(day, [...value.confirmedAtMs]);
-  return { states, times };
-}
-
-/** What is to be stored: always today's, with a launch minute. */
-interface SettledWindows extends StoredWindows {
-  readonly launchMinute: number;
-}
-
-/** The day the page holds in memory. */
-interface PageDay {
-  readonly day: string;
-  readonly value: WindowDay;
-  /** Minute of day. */
-  readonly launchMinute: number;
-}
-
-/**
- * What is to be stored at `today`, from what is stored and what the page holds. The page's day
- * joins the store's record of it (another tab may have confirmed a window the page saw missed).
- * Today is taken from the store, from its history when the store's date is another day (the
- * clock set back, or a time zone that moves the date back), else it starts open. A day left
- * behind that is over is closed: its windows still open were never seen ending while watched.
- * A day left behind that lies ahead of today is kept as it is, for the clock may come back to it.
- */
-function settleWindows(
-  stored: StoredWindows,
-  page: PageDay | null,
-  today: string,
-  minuteNow: number,
-): SettledWindows {
-  const record: StoredWindows =
-    page === null
-      ? stored
-      : {
-          ...stored,
-          histories: withDay(
-            stored.histories,
-            page.day,
-            mergeWindowDays(storedDay(stored, page.day), page.value),
-          ),
-        };
-  const sameDay = record.confirmDate === today;
-  const todays = sameDay || inHistory(record, today) ? storedDay(record, today) : OPEN_DAY;
-  let histories = record.histories;
-  for (const left of new Set([record.confirmDate, page?.day ?? ""])) {
-    if (left !== "" && left < today) {
-      histories = withDay(histories, left, closeWindowDay(storedDay(record, left)));
-    }
-  }
-  histories = withDay(histories, today, todays);
-  trimToKeptDays(histories.states, today);
-  trimToKeptDays(histories.times, today);
-  // The day's watch began with the earliest instance that watched it; a day taken up again
-  // from the history begins its watch now.
-  const launches = [
-    ...(page?.day === today ? [page.launchMinute] : []),
-    ...(sameDay && record.launchDate === today && record.launchMinute !== null
-      ? [record.launchMinute]
-      : []),
-  ];
-  return {
-    confirmDate: today,
-    states: todays.states,
-    launchDate: today,
-    launchMinute: launches.length > 0 ? Math.min(...launches) : minuteNow,
-    histories,
-  };
-}
+/** Reloads before the page may act on the day at once: enough for a clock that moves on while one runs. */
+const DAY_LOADS_AT_MOST = 3;
 
 /**
  * The day's three check-in windows, their states and confirmation times, and their 30-day
@@ -172,7 +66,7 @@ function settleWindows(
  */
 export class DailyWindows {
   windowDayToken = "";
-  windowStates: WindowList = OPEN_STATES;
+  windowStates: WindowStates = OPEN_STATES;
   windowConfirmedAtMs: WindowList = NO_CONFIRMATIONS;
   windowStartMinutes: WindowList = DEFAULT_START_MINUTES;
   windowEndMinutes: WindowList = DEFAULT_END_MINUTES;
@@ -185,14 +79,36 @@ export class DailyWindows {
   #change = 0;
   #storedChange = 0;
   #followQueued = false;
+  /** The days this page held before the one it holds, as it left them. */
+  readonly #earlierDays = new Map<string, WindowDay>();
+  /** The end of the last settling this instance asked for. */
+  #settled: Promise<unknown> = Promise.resolve();
 
   constructor(scope: PageScope, lock: InstanceLock) {
     this.#scope = scope;
     this.#lock = lock;
   }
 
-  todayToken(): string {
-    return dayToken(new Date());
+  /**
+   * Runs `act` with the moment now once the page holds today's day, loading the store's record
+   * first where the clock has left the page's day (midnight passed, or the clock was set). Where
+   * the page holds it already, `act` runs in the caller's turn, so what it assigns is there for
+   * the next sample; where it cannot (the page gone, or a clock that keeps moving on), `act`
+   * does not run. `act` decides on the day in the turn it is called, so the day it decides on is
+   * the day of the moment it is given.
+   */
+  async actOnToday(act: (now: Date) => Promise<void>): Promise<void> {
+    for (let loads = 0; ; loads += 1) {
+      const now = new Date();
+      if (this.windowDayToken === dayToken(now)) return act(now);
+      if (loads === DAY_LOADS_AT_MOST || !this.#scope.mounted) return;
+      await this.loadWindowConfirmState();
+    }
+  }
+
+  /** The page's day as one record. */
+  get windowDay(): WindowDay {
+    return { states: this.windowStates, confirmedAtMs: this.windowConfirmedAtMs };
   }
 
   /**
@@ -202,11 +118,9 @@ export class DailyWindows {
    */
   loadWindowConfirmState(): Promise<void> {
     if (this.#loading !== null) return this.#loading;
-    const loading = this.#lock
-      .run(WINDOW_LOCK, () => this.#settle({ readRanges: true }))
-      .finally(() => {
-        this.#loading = null;
-      });
+    const loading = this.#exclusively(() => this.#settle({ readRanges: true })).finally(() => {
+      this.#loading = null;
+    });
     this.#loading = loading;
     return loading;
   }
@@ -216,7 +130,7 @@ export class DailyWindows {
    * assigned in one state update before the first write, so a sample handled in a later turn
    * already finds them; then stored whole.
    */
-  async assignWindowStates(states: WindowList, confirmedAtMs: WindowList): Promise<void> {
+  async assignWindowStates({ states, confirmedAtMs }: WindowDay): Promise<void> {
     this.#scope.setState(() => {
       this.windowStates = states;
       this.windowConfirmedAtMs = confirmedAtMs;
@@ -229,7 +143,7 @@ export class DailyWindows {
    * other instances stored, and takes the joined truth into the page.
    */
   #persistTodayWindowHistory(): Promise<void> {
-    return this.#lock.run(WINDOW_LOCK, () => this.#settle({ readRanges: false }));
+    return this.#exclusively(() => this.#settle({ readRanges: false }));
   }
 
   /** Writes a change the store refused before, if there is one. */
@@ -247,13 +161,23 @@ export class DailyWindows {
       if (!FOLLOWED_KEYS.has(key) || this.#followQueued) return;
       // The events of one write come one key at a time: one reading after them all will do.
       this.#followQueued = true;
-      const follow = this.#lock.run(WINDOW_LOCK, async () => {
+      const follow = this.#exclusively(async () => {
         this.#followQueued = false;
         if (!this.#scope.mounted || this.windowDayToken === "") return;
         await this.#settle({ readRanges: false });
       });
       unawaited(follow);
     });
+  }
+
+  /**
+   * Runs `critical` after this instance's earlier settlings, inside the instance lock: one
+   * instance never reads between its own writes, even where the browser has no lock to give.
+   */
+  #exclusively(critical: () => Promise<void>): Promise<void> {
+    const turn = this.#settled.then(() => this.#lock.run(WINDOW_LOCK, critical));
+    this.#settled = turn.catch(() => {});
+    return turn;
   }
 
   /** Inside the lock: reads the store, settles today with the page's day, assigns, writes. */
@@ -274,13 +198,14 @@ export class DailyWindows {
     // From here to the assignment nothing waits: the page's day is taken as it is now.
     this.#change += 1;
     const change = this.#change;
-    const page: PageDay | null =
+    const page: PageDays | null =
       this.windowDayToken === ""
         ? null
         : {
             day: this.windowDayToken,
-            value: { states: this.windowStates, confirmedAtMs: this.windowConfirmedAtMs },
+            value: this.windowDay,
             launchMinute: this.windowLaunchMinute,
+            earlier: this.#earlierDays,
           };
     const settled = settleWindows(stored, page, today, minuteOfDay(now));
     if (this.#scope.mounted) this.#assign(settled, ranges);
@@ -290,9 +215,19 @@ export class DailyWindows {
   }
 
   #assign(settled: SettledWindows, ranges: { starts: WindowList; ends: WindowList }): void {
-    const times = settled.histories.times.get(settled.confirmDate) ?? NO_CONFIRMATIONS;
+    const { histories, confirmDate: today } = settled;
+    const times = histories.times.get(today) ?? NO_CONFIRMATIONS;
+    const left = this.windowDayToken;
+    if (left !== "" && left !== today) {
+      this.#earlierDays.set(left, {
+        states: histories.states.get(left) ?? this.windowStates,
+        confirmedAtMs: histories.times.get(left) ?? this.windowConfirmedAtMs,
+      });
+      this.#earlierDays.delete(today);
+      trimToKeptDays(this.#earlierDays, today);
+    }
     const unchanged =
-      this.windowDayToken === settled.confirmDate &&
+      left === today &&
       sameList(this.windowStates, settled.states) &&
       sameList(this.windowConfirmedAtMs, times) &&
       this.windowLaunchMinute === settled.launchMinute &&
@@ -300,7 +235,7 @@ export class DailyWindows {
       sameList(this.windowEndMinutes, ranges.ends);
     if (unchanged) return;
     this.#scope.setState(() => {
-      this.windowDayToken = settled.confirmDate;
+      this.windowDayToken = today;
       this.windowStates = settled.states;
       this.windowConfirmedAtMs = times;
       this.windowLaunchMinute = settled.launchMinute;
@@ -310,8 +245,10 @@ export class DailyWindows {
   }
 
   /**
-   * The keys as stored. The state key is read only when it belongs to a day, the launch only
-   * when it may be today's (the stored date is today): a new day writes its own.
+   * The keys as stored, each read after the one written after it (see `#write`): a history
+   * read after the other, the date after both, the launch minute after its date. The state key
+   * is read only when it belongs to a day, the launch only when it may be today's (the stored
+   * date is today): a new day writes its own.
    */
   async #read(today: string): Promise<StoredWindows> {
     const preferences = this.#scope.preferences;
@@ -325,15 +262,15 @@ export class DailyWindows {
     const stateText =
       confirmDate === "" ? null : await readOrAbsent(preferences.getString(WINDOW_STATE_KEY));
     const stored: StoredWindows = {
+      ...NOTHING_STORED,
       confirmDate,
       states: stateText === null ? OPEN_STATES : decodeWindowStates(stateText),
-      launchDate: "",
-      launchMinute: null,
       histories: { states, times },
     };
     if (confirmDate !== today) return stored;
-    const launchMinute = await readOrAbsent(preferences.getInt(WINDOW_LAUNCH_MINUTE_KEY));
     const launchDate = (await readOrAbsent(preferences.getString(WINDOW_LAUNCH_DATE_KEY))) ?? "";
+    if (launchDate !== today) return stored;
+    const launchMinute = await readOrAbsent(preferences.getInt(WINDOW_LAUNCH_MINUTE_KEY));
     return { ...stored, launchDate: launchMinute === null ? "" : launchDate, launchMinute };
   }
 
@@ -344,25 +281,44 @@ export class DailyWindows {
     return ranges ?? { starts: DEFAULT_START_MINUTES, ends: DEFAULT_END_MINUTES };
   }
 
-  /** Writes what differs from the store, in the order: date, states, launch, both histories. */
+  /**
+   * Writes what differs from the store, so that the keys make sense together after each write,
+   * to a reader between two of them and after a write the store refused: the times first, so a
+   * confirmation is never stored without its time; the states' history, which is the record;
+   * then the date and its states, the states made open before the date moves, so no day's
+   * states stand under another day's date; last the launch minute, then its date.
+   */
   async #write(stored: StoredWindows, settled: SettledWindows): Promise<void> {
     const preferences = this.#scope.preferences;
-    const newDay = settled.confirmDate !== stored.confirmDate;
-    if (newDay) await preferences.setString(WINDOW_CONFIRM_DATE_KEY, settled.confirmDate);
-    if (newDay || !sameList(settled.states, stored.states)) {
-      await preferences.setString(WINDOW_STATE_KEY, JSON.stringify(settled.states));
-    }
-    if (settled.launchDate !== stored.launchDate || settled.launchMinute !== stored.launchMinute) {
-      await preferences.setString(WINDOW_LAUNCH_DATE_KEY, settled.launchDate);
-      await preferences.setInt(WINDOW_LAUNCH_MINUTE_KEY, settled.launchMinute);
-    }
-    const histories: readonly [string, WindowHistory, WindowHistory][] = [
-      [WINDOW_HISTORY_KEY, stored.histories.states, settled.histories.states],
+    const histories: readonly [
+      string,
+      ReadonlyMap<string, unknown>,
+      ReadonlyMap<string, unknown>,
+    ][] = [
       [WINDOW_HISTORY_TIME_KEY, stored.histories.times, settled.histories.times],
+      [WINDOW_HISTORY_KEY, stored.histories.states, settled.histories.states],
     ];
     for (const [key, before, after] of histories) {
       const text = encodeDayMap(after);
       if (text !== encodeDayMap(before)) await preferences.setString(key, text);
+    }
+    // What the state key holds, where known.
+    let keyStates: WindowStates | null = stored.states;
+    if (settled.confirmDate !== stored.confirmDate) {
+      // A new date always comes with its states, open first where the old day's were not.
+      if (isOpen(stored.states)) keyStates = null;
+      else {
+        keyStates = OPEN_STATES;
+        await preferences.setString(WINDOW_STATE_KEY, JSON.stringify(OPEN_STATES));
+      }
+      await preferences.setString(WINDOW_CONFIRM_DATE_KEY, settled.confirmDate);
+    }
+    if (keyStates === null || !sameList(settled.states, keyStates)) {
+      await preferences.setString(WINDOW_STATE_KEY, JSON.stringify(settled.states));
+    }
+    if (settled.launchDate !== stored.launchDate || settled.launchMinute !== stored.launchMinute) {
+      await preferences.setInt(WINDOW_LAUNCH_MINUTE_KEY, settled.launchMinute);
+      await preferences.setString(WINDOW_LAUNCH_DATE_KEY, settled.launchDate);
     }
   }
 }

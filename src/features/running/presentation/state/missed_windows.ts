@@ -1,5 +1,6 @@
+import { markEndedWindows } from "../../domain/check_in_windows";
 import type { DailyWindows } from "./daily_windows";
-import { dayToken, minuteOfDay } from "./local_time";
+import { minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
 
 /** What the missed-window refresh reads of the page. */
@@ -20,24 +21,18 @@ export class MissedWindows {
   }
 
   /** Runs for every motion sample: reads only memory unless the day changed or a window ended. */
-  async refreshMissedWindowState(): Promise<void> {
+  refreshMissedWindowState(): Promise<void> {
     const { windows, outing } = this.#page;
-    let now = new Date();
-    const today = dayToken(now);
-    if (windows.windowDayToken !== today) {
-      await windows.loadWindowConfirmState();
-      now = new Date();
-    }
-    const minute = minuteOfDay(now);
-    const current = windows.windowStates;
-    let next: number[] | null = null;
-    for (const [index, end] of windows.windowEndMinutes.entries()) {
-      if (index >= windows.windowStartMinutes.length) break;
-      if (minute < end || current[index] !== 0) continue;
-      next ??= [...current];
-      next[index] = outing.outingActive || windows.windowLaunchMinute >= end ? 3 : 2;
-    }
-    if (next === null || !this.#scope.mounted) return;
-    await windows.assignWindowStates(next, windows.windowConfirmedAtMs);
+    return windows.actOnToday(async (now) => {
+      const decided = markEndedWindows(windows.windowDay, {
+        minute: minuteOfDay(now),
+        startMinutes: windows.windowStartMinutes,
+        endMinutes: windows.windowEndMinutes,
+        launchMinute: windows.windowLaunchMinute,
+        outingActive: outing.outingActive,
+      });
+      if (decided === null || !this.#scope.mounted) return;
+      await windows.assignWindowStates(decided);
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { readOrAbsent } from "../../../../platform/preferences";
 import { decodeExtraHistory, decodeOuting, encodeOuting } from "../../data/outing_codec";
-import { encodeDayMap, trimToKeptDays } from "../../data/stored_json";
+import { encodeDayMap } from "../../data/stored_json";
+import { trimToKeptDays } from "../../domain/kept_days";
 import type { HomePageEnvironment } from "./home_page_environment";
 import { dayToken } from "./local_time";
 import type { PageScope } from "./page_scope";

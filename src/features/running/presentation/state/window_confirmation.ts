@@ -1,8 +1,9 @@
 import { ignoreFailure, unawaited } from "../../../../platform/flow";
 import type { RunningPlatformService } from "../../data/running_platform_service";
-import { type DailyWindows, withEntry } from "./daily_windows";
+import { activeWindowIndex, confirmWindow } from "../../domain/check_in_windows";
+import type { DailyWindows } from "./daily_windows";
 import type { RuntimeGuard } from "./home_page_environment";
-import { minuteOfDay } from "./local_time";
+import { dayToken, minuteOfDay } from "./local_time";
 import type { PageScope } from "./page_scope";
 
 /** What confirmation reads of the page. */
@@ -36,29 +37,27 @@ export class WindowConfirmation {
     this.#services = services;
   }
 
-  /** The window open now (the lower index when ranges overlap), or null. */
-  #activeWindowIndex(): number | null {
+  /**
+   * Confirms the window open when the motion came, with the motion's time. A motion that had to
+   * wait for its day to be loaded confirms only if that day is still the page's: one that came
+   * before midnight never confirms a window of the day after.
+   */
+  markActiveWindowConfirmed(): Promise<void> {
     const { windows } = this.#page;
-    const minute = minuteOfDay(new Date());
-    const ends = windows.windowEndMinutes;
-    for (const [index, start] of windows.windowStartMinutes.entries()) {
-      const end = ends[index];
-      if (end !== undefined && start <= minute && minute < end) return index;
-    }
-    return null;
-  }
-
-  async markActiveWindowConfirmed(): Promise<void> {
-    const { windows } = this.#page;
-    const today = windows.todayToken();
-    if (windows.windowDayToken !== today) await windows.loadWindowConfirmState();
-    const index = this.#activeWindowIndex();
-    if (index === null || windows.windowStates[index] === 1) return;
-    const states = withEntry(windows.windowStates, index, 1);
-    const times = withEntry(windows.windowConfirmedAtMs, index, Date.now());
-    if (!this.#scope.mounted) return;
-    await windows.assignWindowStates(states, times);
-    unawaited(this.#reportConfirmedCheckIn());
+    const cameAt = new Date();
+    return windows.actOnToday(async (now) => {
+      if (dayToken(now) !== dayToken(cameAt)) return;
+      const index = activeWindowIndex(
+        minuteOfDay(cameAt),
+        windows.windowStartMinutes,
+        windows.windowEndMinutes,
+      );
+      if (index === null) return;
+      const confirmed = confirmWindow(windows.windowDay, index, cameAt.getTime());
+      if (confirmed === null || !this.#scope.mounted) return;
+      await windows.assignWindowStates(confirmed);
+      unawaited(this.#reportConfirmedCheckIn());
+    });
   }
 
   /**
