@@ -20,6 +20,11 @@ export interface Chooser {
  * that broke something is replayed from its seed alone.
  */
 export class SeededChooser implements Chooser {
+  /**
+   * The product of the choice counts met, as its base-10 logarithm: what one random walk says
+   * of how many orders there are.
+   */
+  log10OrdersOnItsPath = 0;
   #state: number;
 
   constructor(seed: number) {
@@ -27,6 +32,7 @@ export class SeededChooser implements Chooser {
   }
 
   choose(count: number): number {
+    this.log10OrdersOnItsPath += Math.log10(count);
     this.#state = (this.#state + 0x6d2b79f5) >>> 0;
     let t = this.#state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
@@ -176,6 +182,12 @@ export class SharedStorage {
 
   get values(): Map<string, unknown> {
     return this.#first.values;
+  }
+
+  /** A write of another program: no instance hears of it. */
+  write(key: string, value: unknown): void {
+    this.values.set(key, value);
+    this.version += 1;
   }
 
   /** Another instance's view of these values, hearing the others' writes. */

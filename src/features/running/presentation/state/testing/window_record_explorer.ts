@@ -40,8 +40,9 @@ export type PageAction =
   /** The outing ends: the windows that ended during it are looked at again. */
   | "outingEnds";
 
-/** What happens to the storage the tabs share. */
-export type StoreAction = "refuseWrites" | "acceptWrites";
+/** What happens to the storage the tabs share; a write of another program, for one. */
+export type StoreAction =
+  "refuseWrites" | "acceptWrites" | { readonly write: { readonly [key: string]: unknown } };
 
 /** A scenario for two tabs (A and B) of one storage; run with one page, B's part is left out. */
 export interface Scenario {
@@ -236,8 +237,11 @@ class GroundTruth {
       windows.windowStates.forEach((state, index) => {
         if (state !== 1) return;
         const key = `${windows.windowDayToken}/${index}`;
+        // Where there is no lock, a page may hold a confirmation another wrote without its
+        // time for a while: the time comes back with the page that made it.
         const time = windows.windowConfirmedAtMs[index] ?? -1;
-        this.confirmations.set(key, Math.min(this.confirmations.get(key) ?? time, time));
+        const earliest = this.confirmations.get(key) ?? Number.POSITIVE_INFINITY;
+        this.confirmations.set(key, time >= 0 ? Math.min(earliest, time) : earliest);
       });
     }
   }
@@ -448,9 +452,10 @@ export async function runOrder(
       next: 0,
       ready: () => true,
       stimuli: (scenario.store ?? []).map((action) => ({
-        label: `store: ${action}`,
+        label: `store: ${typeof action === "string" ? action : "another program writes"}`,
         run: () => {
-          storage.refusingWrites = action === "refuseWrites";
+          if (typeof action === "string") storage.refusingWrites = action === "refuseWrites";
+          else for (const [key, value] of Object.entries(action.write)) storage.write(key, value);
         },
       })),
     },
@@ -488,43 +493,75 @@ export async function runOrder(
 
 /** How a scenario was explored under one configuration. */
 export interface Exploration {
+  /** The orders run. */
   readonly orders: number;
   /** Every order there is was run. */
   readonly exhaustive: boolean;
+  /**
+   * How many orders there are, as its base-10 logarithm: estimated from sampled ones, exact
+   * when every order was run.
+   */
+  readonly log10OrdersThereAre: number;
   /** Each fault with what replays it: the seed of a sampled order, or the choices of a listed one. */
   readonly faults: readonly (Fault & { readonly seed?: number; readonly choices?: number[] })[];
 }
 
+/** Sampled orders that tell how many orders there are before the walk is chosen. */
+const ORDERS_TO_ESTIMATE = 100;
+
 /**
- * Walks every order depth-first while there are at most `exhaustiveUpTo` of them; where there
- * are more, runs `samples` orders chosen by seeds from `firstSeed` on instead.
+ * Runs `budget` orders of the scenario: all of them, depth-first, where there are no more than
+ * that (as a first sample estimates), else orders chosen by the seeds from `firstSeed` on.
  */
 export async function explore(
   scenario: Scenario,
   configuration: Configuration,
-  {
-    exhaustiveUpTo,
-    samples,
-    firstSeed = 1,
-  }: { exhaustiveUpTo: number; samples: number; firstSeed?: number },
+  { budget, firstSeed = 1 }: { budget: number; firstSeed?: number },
 ): Promise<Exploration> {
+  const sampled: Exploration["faults"][number][] = [];
+  let seed = firstSeed;
+  const sample = async () => {
+    const chooser = new SeededChooser(seed);
+    const fault = await runOrder(scenario, configuration, chooser);
+    if (fault !== null) sampled.push({ ...fault, seed });
+    seed += 1;
+    return chooser.log10OrdersOnItsPath;
+  };
+  // Knuth's estimate: the mean, over random walks, of the product of each walk's choice counts.
+  const walks: number[] = [];
+  while (walks.length < Math.min(budget, ORDERS_TO_ESTIMATE)) walks.push(await sample());
+  const largest = Math.max(...walks);
+  const log10Estimate =
+    largest +
+    Math.log10(walks.reduce((sum, walk) => sum + 10 ** (walk - largest), 0) / walks.length);
+  if (log10Estimate <= Math.log10(budget)) {
+    const walked = await walkEveryOrder(scenario, configuration, budget);
+    if (walked !== null) {
+      return { ...walked, exhaustive: true, log10OrdersThereAre: Math.log10(walked.orders) };
+    }
+  }
+  while (seed < firstSeed + budget) await sample();
+  return { orders: budget, exhaustive: false, log10OrdersThereAre: log10Estimate, faults: sampled };
+}
+
+/** Every order, depth-first; null when there are more than `budget`. */
+async function walkEveryOrder(
+  scenario: Scenario,
+  configuration: Configuration,
+  budget: number,
+): Promise<Pick<Exploration, "orders" | "faults"> | null> {
   const faults: Exploration["faults"][number][] = [];
   let prefix: number[] | null = [];
   let orders = 0;
-  while (prefix !== null && orders < exhaustiveUpTo) {
+  while (prefix !== null) {
+    if (orders === budget) return null;
     const chooser: ListedChooser = new ListedChooser(prefix);
     const fault = await runOrder(scenario, configuration, chooser);
     if (fault !== null) faults.push({ ...fault, choices: chooser.made.map((made) => made.choice) });
     orders += 1;
     prefix = chooser.nextPrefix();
   }
-  if (prefix === null) return { orders, exhaustive: true, faults };
-  faults.length = 0;
-  for (let seed = firstSeed; seed < firstSeed + samples; seed += 1) {
-    const fault = await runOrder(scenario, configuration, new SeededChooser(seed));
-    if (fault !== null) faults.push({ ...fault, seed });
-  }
-  return { orders: samples, exhaustive: false, faults };
+  return { orders, faults };
 }
 
 const RANGES_AROUND_MIDNIGHT =
@@ -547,6 +584,14 @@ function seventhDone(ranges?: string): { readonly [key: string]: unknown } {
 
 /** The scenarios every configuration is explored in. */
 export const SCENARIOS: readonly Scenario[] = [
+  {
+    name: "a knock while the day's first load runs",
+    startsAt: "2024-05-07T08:00:00",
+    stored: {},
+    clock: [],
+    a: ["start", "knock"],
+    b: ["start"],
+  },
   {
     name: "midnight, the day before confirmed and missed",
     startsAt: "2024-05-07T23:59:40",
