@@ -9,6 +9,7 @@ import { startStaticServer } from "../scripts/static_server.mjs";
 import { launchBrowser } from "./browser.mjs";
 import { runDetectionBench } from "./detection.mjs";
 import { runDispatchBench } from "./dispatch.mjs";
+import { runInterleavingBench } from "./interleavings.mjs";
 import {
   firstPaintsAgainstCopy,
   firstVisit,
@@ -22,7 +23,8 @@ import {
 import { summarize } from "./stats.mjs";
 
 // Options, for working on one figure: BENCH_RUNS=1, BENCH_ONLY=start,idle (the labels below;
-// "detection" for the detection table alone, which BENCH_DETECTION_HOURS shortens),
+// "detection" for the detection table alone, which BENCH_DETECTION_HOURS shortens;
+// "interleavings" for the check-in record's explorer, which BENCH_INTERLEAVING_ORDERS shortens),
 // BENCH_DIST=/tmp/dist to measure a build made elsewhere (it is then not rebuilt).
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ONLY = process.env.BENCH_ONLY?.split(",") ?? null;
@@ -71,8 +73,10 @@ const byKey = (runs, key) => summarize(runs.map((run) => run[key]));
 async function main() {
   // The detection table needs no browser: how the motion service hears what browsers deliver.
   const detection = wanted("detection") ? await runDetectionBench() : null;
-  if (ONLY?.every((name) => name === "detection")) {
-    console.log(JSON.stringify({ detection }));
+  // Nor does the check-in record's explorer: it runs the record's code on the platform fakes.
+  const interleavings = wanted("interleavings") ? await runInterleavingBench() : null;
+  if (ONLY?.every((name) => name === "detection" || name === "interleavings")) {
+    console.log(JSON.stringify({ detection, interleavings }));
     return;
   }
   if (process.env.BENCH_DIST === undefined) {
@@ -140,7 +144,7 @@ async function main() {
       dispatchNsPerSample: dispatch,
     };
     printTable(figures);
-    console.log(JSON.stringify({ ...jsonLine(figures), detection }));
+    console.log(JSON.stringify({ ...jsonLine(figures), detection, interleavings }));
   } finally {
     await browser.close();
     server.close();
