@@ -59,10 +59,11 @@ const DAY_LOADS_AT_MOST = 3;
 /**
  * The day's three check-in windows, their states and confirmation times, and their 30-day
  * history. It alone assigns its fields; confirmation and the missed-window refresh hand it new
- * states through `assignWindowStates`. Other tabs of the app share the store: every decision
- * and write takes the stored state into account inside the instance lock, and a confirmed window
- * is never downgraded by another instance. A write the store refused leaves the change pending,
- * to be written whole by the next.
+ * states through `assignWindowStates`, and decide on the day through `actOnToday`. Other tabs
+ * of the app share the store: each settling reads the stored record, joins it with what the
+ * page knows (the rules of `window_record`), assigns the result and writes what differs, inside
+ * the instance lock and after the page's own earlier settlings. A write the store refused
+ * leaves the change pending, to be written whole by the next.
  */
 export class DailyWindows {
   windowDayToken = "";

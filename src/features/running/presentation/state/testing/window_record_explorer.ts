@@ -534,34 +534,37 @@ export async function explore(
   const log10Estimate =
     largest +
     Math.log10(walks.reduce((sum, walk) => sum + 10 ** (walk - largest), 0) / walks.length);
+  let log10Orders = log10Estimate;
   if (log10Estimate <= Math.log10(budget)) {
     const walked = await walkEveryOrder(scenario, configuration, budget);
-    if (walked !== null) {
-      return { ...walked, exhaustive: true, log10OrdersThereAre: Math.log10(walked.orders) };
+    if (walked.exhaustive) {
+      return { ...walked, log10OrdersThereAre: Math.log10(walked.orders) };
     }
+    // The estimate was low: there are more orders than the walk could take.
+    log10Orders = Math.max(log10Orders, Math.log10(budget));
+    sampled.push(...walked.faults);
   }
   while (seed < firstSeed + budget) await sample();
-  return { orders: budget, exhaustive: false, log10OrdersThereAre: log10Estimate, faults: sampled };
+  return { orders: budget, exhaustive: false, log10OrdersThereAre: log10Orders, faults: sampled };
 }
 
-/** Every order, depth-first; null when there are more than `budget`. */
+/** Every order, depth-first, or the first `budget` of them where there are more. */
 async function walkEveryOrder(
   scenario: Scenario,
   configuration: Configuration,
   budget: number,
-): Promise<Pick<Exploration, "orders" | "faults"> | null> {
+): Promise<Pick<Exploration, "orders" | "exhaustive" | "faults">> {
   const faults: Exploration["faults"][number][] = [];
   let prefix: number[] | null = [];
   let orders = 0;
-  while (prefix !== null) {
-    if (orders === budget) return null;
+  while (prefix !== null && orders < budget) {
     const chooser: ListedChooser = new ListedChooser(prefix);
     const fault = await runOrder(scenario, configuration, chooser);
     if (fault !== null) faults.push({ ...fault, choices: chooser.made.map((made) => made.choice) });
     orders += 1;
     prefix = chooser.nextPrefix();
   }
-  return { orders, faults };
+  return { orders, exhaustive: prefix === null, faults };
 }
 
 const RANGES_AROUND_MIDNIGHT =
