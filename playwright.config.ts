@@ -23,26 +23,38 @@ process.env.TOLLWICK_E2E_PORT ||= String(await freePort());
 const port = Number(process.env.TOLLWICK_E2E_PORT);
 
 export default defineConfig({
-  testDir: "tests/e2e",
-  // Named for what they are, browser tests; the helpers beside them are plain modules.
-  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: 4,
   retries: 0,
   reporter: process.env.CI ? "list" : "line",
   timeout: 30_000,
-  use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    timezoneId: "Asia/Shanghai",
-    locale: "zh-CN",
-    ...devices["Pixel 7"],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [...CHROMIUM_ARGS],
+  projects: [
+    {
+      name: "chromium",
+      testDir: "tests/e2e",
+      // Named for what they are, browser tests; the helpers beside them are plain modules.
+      testMatch: "**/*.e2e.ts",
+      use: {
+        baseURL: `http://127.0.0.1:${port}`,
+        timezoneId: "Asia/Shanghai",
+        locale: "zh-CN",
+        ...devices["Pixel 7"],
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        launchOptions: {
+          executablePath: findChromium(),
+          args: [...CHROMIUM_ARGS],
+        },
+      },
     },
-  },
+    {
+      // Gecko and WebKit, each through its own driver (tests/engines/engines.ts), each test on
+      // a server of its own.
+      name: "engines",
+      testDir: "tests/engines",
+      testMatch: "**/*.engine.ts",
+    },
+  ],
   webServer: {
     command: `node scripts/static_server.mjs ${E2E_DIST} ${port}`,
     url: `http://127.0.0.1:${port}`,

@@ -143,10 +143,10 @@ function thisMachine() {
       }
     },
     hasChineseFont: () => {
-      const listed = spawnSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" });
+      const fonts = spawnSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" });
       // No fontconfig: other systems than Linux ship Chinese fonts of their own.
-      if (listed.error) return process.platform !== "linux";
-      return listed.stdout.trim() !== "";
+      if (fonts.error) return process.platform !== "linux";
+      return fonts.stdout.trim() !== "";
     },
     aptAccess: () => {
       if (!isDebianLike(osRelease()) || !succeeds("which", ["apt-get"])) return null;
