@@ -22,15 +22,20 @@ process.env.TOLLWICK_E2E_PORT ||= String(await freePort());
 
 const port = Number(process.env.TOLLWICK_E2E_PORT);
 
+// Chromium's suite keeps its four workers; the other engines' run beside it in two of their own.
+const CHROMIUM_WORKERS = 4;
+const ENGINE_WORKERS = 2;
+
 export default defineConfig({
   fullyParallel: true,
-  workers: 4,
+  workers: CHROMIUM_WORKERS + ENGINE_WORKERS,
   retries: 0,
   reporter: process.env.CI ? "list" : "line",
   timeout: 30_000,
   projects: [
     {
       name: "chromium",
+      workers: CHROMIUM_WORKERS,
       testDir: "tests/e2e",
       // Named for what they are, browser tests; the helpers beside them are plain modules.
       testMatch: "**/*.e2e.ts",
@@ -51,6 +56,7 @@ export default defineConfig({
       // Gecko and WebKit, each through its own driver (tests/engines/engines.ts), each test on
       // a server of its own.
       name: "engines",
+      workers: ENGINE_WORKERS,
       testDir: "tests/engines",
       testMatch: "**/*.engine.ts",
     },

@@ -130,7 +130,8 @@ export class HomeScreen {
     await expect
       .poll(
         async () => {
-          await sleep(300);
+          // Longer than a swing holds one turn.
+          await sleep(400);
           const now = await this.bellTurn();
           const still = now === last;
           last = now;

@@ -144,6 +144,9 @@ export async function launchWebKit(): Promise<EngineBrowser> {
       ...process.env,
       DISPLAY: display,
       GDK_SCALE: String(PHONE.deviceScaleFactor),
+      // Its DMA-BUF renderer wants a GPU: on a virtual display it draws a few frames a second,
+      // its shared-memory one sixty.
+      WEBKIT_DISABLE_DMABUF_RENDERER: "1",
       TZ: noonZone(),
       XDG_CONFIG_HOME: join(home, "config"),
       XDG_CACHE_HOME: join(home, "cache"),
