@@ -1,3 +1,4 @@
+import { poll } from "./engine_page";
 import { expect, inEachEngine, test } from "./engine_test";
 import { DRAWER_HANDLE, HomeScreen, OPEN_HINT, type Target } from "./home_screen";
 
@@ -20,16 +21,16 @@ inEachEngine((engine) => {
     } else {
       await home.tap(DRAWER_HANDLE);
     }
-    await expect.poll(() => home.drawerOpen()).toBe(true);
+    await poll(() => home.drawerOpen()).toBe(true);
 
     await home.tap(GOLDEN_PALACE);
-    await expect.poll(() => home.stored("running_visual_style_v1")).toBe('"goldenPalace"');
+    await poll(() => home.stored("running_visual_style_v1")).toBe('"goldenPalace"');
 
     await page.reload();
     await home.closeBlessing();
     expect(await home.visualStyle()).toBe("goldenPalace");
     await home.tap(DRAWER_HANDLE);
-    await expect.poll(() => home.drawerOpen()).toBe(true);
+    await poll(() => home.drawerOpen()).toBe(true);
     expect(await home.pressed(GOLDEN_PALACE_LABEL)).toBe(true);
   });
 });

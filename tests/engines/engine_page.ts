@@ -1,3 +1,5 @@
+import { expect } from "@playwright/test";
+
 /** A point on the page's screen, CSS px from its top left. */
 export interface Point {
   readonly x: number;
@@ -38,3 +40,11 @@ export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
 export const MOVE_EVERY_MS = 16;
 
 export const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * `expect.poll` as the engine suites look: often, since each look is a round trip through the
+ * driver, and for up to 10 s, since a busy machine slows an engine down.
+ */
+export function poll<T>(look: () => Promise<T>, timeout = 10_000) {
+  return expect.poll(look, { intervals: [50, 100, 200], timeout });
+}

@@ -1,6 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import { BEFORE_SCRIPTS } from "./app_server";
-import type { EnginePage } from "./engine_page";
+import { type EnginePage, poll } from "./engine_page";
 import { expect, inEachEngine, test } from "./engine_test";
 import {
   BELL,
@@ -42,13 +42,13 @@ inEachEngine((engine) => {
     await page.goto(server.url(`/${BEFORE_SCRIPTS}`));
     const drawn = await layout(page);
     for (const [name, place] of Object.entries(drawn)) expect(place, name).toBeDefined();
-    await expect.poll(() => picturesLoaded(page)).toBe(true);
+    await poll(() => picturesLoaded(page)).toBe(true);
 
     await home.open();
     expect(await layout(page)).toEqual(drawn);
     expect(await keptParsedMain(page)).toBe(true);
     await home.closeBlessing();
-    await expect.poll(() => picturesLoaded(page)).toBe(true);
+    await poll(() => picturesLoaded(page)).toBe(true);
     expect((await pageRecord(page)).errors).toEqual([]);
     expect(server.failedRequests).toEqual([]);
 

@@ -1,6 +1,5 @@
-import { expect } from "@playwright/test";
 import type { AppServer } from "./app_server";
-import { type EnginePage, type Point, sleep } from "./engine_page";
+import { type EnginePage, type Point, poll, sleep } from "./engine_page";
 
 /** A control or a text of the page: what matches `selector`, with that name if given. */
 export interface Target {
@@ -92,7 +91,7 @@ export class HomeScreen {
 
   /** Where `target` is shown, once it is. */
   async until(target: Target): Promise<Point> {
-    await expect.poll(() => shownBox(this.page, target), { timeout: 10_000 }).not.toBeNull();
+    await poll(() => shownBox(this.page, target)).not.toBeNull();
     const box = await shownBox(this.page, target);
     if (box === null) throw new Error(`${target.name ?? target.selector} went away`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -112,7 +111,7 @@ export class HomeScreen {
    */
   async closeBlessing(): Promise<string> {
     await this.tap(BLESSING_CLOSE);
-    await expect.poll(() => this.shows(BLESSING_CLOSE)).toBe(false);
+    await poll(() => this.shows(BLESSING_CLOSE)).toBe(false);
     return this.bellAtRest();
   }
 
@@ -127,19 +126,14 @@ export class HomeScreen {
   /** The bell's turn once it has stopped moving. */
   async bellAtRest(): Promise<string> {
     let last = await this.bellTurn();
-    await expect
-      .poll(
-        async () => {
-          // Longer than a swing holds one turn.
-          await sleep(400);
-          const now = await this.bellTurn();
-          const still = now === last;
-          last = now;
-          return still;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+    await poll(async () => {
+      // Longer than a swing holds one turn.
+      await sleep(400);
+      const now = await this.bellTurn();
+      const still = now === last;
+      last = now;
+      return still;
+    }).toBe(true);
     return last;
   }
 

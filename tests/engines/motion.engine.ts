@@ -1,3 +1,4 @@
+import { poll } from "./engine_page";
 import { expect, inEachEngine, test } from "./engine_test";
 import { tapIn } from "./engines";
 import { HomeScreen } from "./home_screen";
@@ -23,14 +24,12 @@ inEachEngine((engine) => {
       expect((await home.windowStates())?.[NOON]).toBe(0);
 
       await knockOnTable(page, delivery);
-      await expect.poll(() => home.windowStates().then((states) => states?.[NOON])).toBe(1);
+      await poll(() => home.windowStates().then((states) => states?.[NOON])).toBe(1);
       expect(await home.bellTurn()).not.toBe(resting);
       // Through Web Audio, or media elements where an engine has none.
-      await expect
-        .poll(async () => (await pageRecord(page)).sounds.map(({ playedS }) => playedS !== null), {
-          timeout: 10_000,
-        })
-        .toEqual([true]);
+      await poll(async () =>
+        (await pageRecord(page)).sounds.map(({ playedS }) => playedS !== null),
+      ).toEqual([true]);
       const [sound] = (await pageRecord(page)).sounds;
       expect(sound?.playedS).toBeGreaterThan((sound?.lengthS ?? 0) - 0.05);
       expect((await pageRecord(page)).errors).toEqual([]);

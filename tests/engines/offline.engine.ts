@@ -1,3 +1,4 @@
+import { poll } from "./engine_page";
 import { expect, inEachEngine, test } from "./engine_test";
 import { HomeScreen, OPEN_HINT } from "./home_screen";
 
@@ -7,9 +8,9 @@ inEachEngine(() => {
   }) => {
     const home = new HomeScreen(page, server);
     await home.open();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null, null))
-      .toBe(true);
+    await poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null, null)).toBe(
+      true,
+    );
 
     await server.stop();
     const reachable = await page.evaluate(

@@ -1,3 +1,4 @@
+import { poll } from "./engine_page";
 import { expect, inEachEngine, test } from "./engine_test";
 import { HomeScreen, STORE_NOTICE } from "./home_screen";
 import { knockOnTable } from "./readings";
@@ -16,7 +17,7 @@ inEachEngine((engine) => {
       const [delivery] = engine.deliveries;
       if (delivery === undefined) throw new Error(`${engine.title} delivers no readings`);
       await knockOnTable(page, delivery);
-      await expect.poll(() => home.bellTurn()).not.toBe(resting);
+      await poll(() => home.bellTurn()).not.toBe(resting);
       expect(await home.shows(STORE_NOTICE)).toBe(true);
     });
   });

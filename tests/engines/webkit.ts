@@ -59,6 +59,14 @@ async function startDisplay(): Promise<{ display: string; xvfb: ChildProcess }> 
   return { display, xvfb };
 }
 
+/** Ends a program the worker started, once it has gone. */
+function stop(program: ChildProcess): Promise<void> {
+  if (program.exitCode !== null || program.signalCode !== null) return Promise.resolve();
+  const gone = new Promise<void>((done) => program.once("exit", () => done()));
+  program.kill();
+  return gone;
+}
+
 async function untilListening(url: string): Promise<void> {
   for (let tries = 0; tries < 100; tries += 1) {
     const ready = await fetch(`${url}/status`).then(
@@ -158,8 +166,8 @@ export async function launchWebKit(): Promise<EngineBrowser> {
   return {
     newPage: (siteStorage) => WebKitPage.open(driverUrl, siteStorage),
     close: async () => {
-      driver.kill();
-      xvfb.kill();
+      await stop(driver);
+      await stop(xvfb);
       rmSync(home, { recursive: true, force: true });
     },
   };
