@@ -1,19 +1,7 @@
-import { createServer } from "node:net";
 import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.mjs";
 import { E2E_DIST } from "./tests/e2e/e2e_dist";
-
-/** A port that nobody holds right now. */
-function freePort(): Promise<number> {
-  const probe = createServer();
-  return new Promise((found, failed) => {
-    probe.once("error", failed);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? found(address.port) : failed()));
-    });
-  });
-}
+import { freePort } from "./tests/free_port";
 
 // Their own server on their own port, so the tests never meet `npm start` or the tests of
 // another checkout. Every worker loads this file again: the runner chooses the port once and

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join } from "node:path";
 import { staticFiles } from "../../scripts/static_server.mjs";
 import { E2E_DIST } from "../e2e/e2e_dist";
+import { markParsedMain } from "../e2e/parsed_main";
 import { pageProbe } from "./page_probe";
 
 const PROBE = "/page-probe.js";
@@ -50,7 +51,7 @@ export class AppServer {
     const { pathname, search } = new URL(request.url ?? "/", "http://localhost");
     if (pathname === PROBE) {
       response.writeHead(200, { "Content-Type": "text/javascript", "Cache-Control": "no-cache" });
-      response.end(`(${pageProbe})();`);
+      response.end(`(${markParsedMain})();\n(${pageProbe})();\n`);
       return;
     }
     // The app's addresses are its one page, as the static server answers them.

@@ -31,7 +31,7 @@ export const ENGINES: readonly Engine[] = [
     driver: "WebDriver BiDi",
     touchInput: true,
     deliveries: [FIREFOX_EVERY_SENSOR, FIREFOX_NO_LINEAR_SENSOR],
-    readingsAs: "DeviceMotionEvents dispatched on the page",
+    readingsAs: "DeviceMotionEvents dispatched on the page (a desktop has no motion sensor)",
     storageRefused: "cookies and site data blocked",
   },
   {
@@ -41,9 +41,8 @@ export const ENGINES: readonly Engine[] = [
     driver: "WebKitWebDriver",
     touchInput: false,
     deliveries: [SAFARI],
-    // So no permission is asked either, as Safari asks it.
     readingsAs:
-      "events that carry DeviceMotionEvent's fields, as WebKitGTK has no DeviceMotionEvent",
+      "events that carry DeviceMotionEvent's fields, unasked (WebKitGTK has no DeviceMotionEvent, nor Safari's permission question)",
     storageRefused: "local storage switched off",
   },
 ];

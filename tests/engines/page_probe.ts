@@ -16,9 +16,8 @@ export interface PageRecord {
 }
 
 /**
- * Runs in the page before any of the app's scripts (the tests' server puts it there): what a
- * driver without start-up scripts could not see otherwise. The page's `<main>` as the parser
- * made it is marked, so a test can tell that the app took that one over.
+ * Runs in the page before any of the app's scripts (the tests' server puts it there, with
+ * markParsedMain): what a driver without start-up scripts could not see otherwise.
  */
 export function pageProbe(): void {
   const record: PageRecord = { errors: [], sounds: [] };
@@ -66,20 +65,13 @@ export function pageProbe(): void {
       });
     });
   };
-
-  new MutationObserver((_, observer) => {
-    const main = document.querySelector("main");
-    if (main === null) return;
-    Object.assign(main, { parsed: true });
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
 }
 
 export function pageRecord(page: EnginePage): Promise<PageRecord> {
   return page.evaluate(() => (window as unknown as { pageRecord: PageRecord }).pageRecord, null);
 }
 
-/** Whether the page's `<main>` is still the one the browser parsed from the built page. */
+/** Whether the page's `<main>` is still the one the browser parsed (see markParsedMain). */
 export function keptParsedMain(page: EnginePage): Promise<boolean> {
   return page.evaluate(() => {
     const main = document.querySelector("main");

@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Builder, type WebDriver } from "selenium-webdriver";
 import { Origin } from "selenium-webdriver/lib/input.js";
 import { findProgram } from "../../scripts/browsers.mjs";
+import { freePort } from "../free_port";
 import {
   type EngineBrowser,
   type EnginePage,
@@ -29,17 +29,6 @@ const GTK_STYLE = "* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-
 
 /** A screen large enough for the phone's window at three device pixels per CSS px. */
 const SCREEN = "1280x2800x24";
-
-function freePort(): Promise<number> {
-  const probe = createServer();
-  return new Promise((found, failed) => {
-    probe.once("error", failed);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? found(address.port) : failed()));
-    });
-  });
-}
 
 /** Starts Xvfb on a display number nobody holds, which it reports itself. */
 async function startDisplay(): Promise<{ display: string; xvfb: ChildProcess }> {
