@@ -1,5 +1,5 @@
 import { poll } from "./engine_page";
-import { expect, inEachEngine, test } from "./engine_test";
+import { expect, inEachEngine, keepScreenshot, test } from "./engine_test";
 import { DRAWER_HANDLE, HomeScreen, OPEN_HINT, type Target } from "./home_screen";
 
 const GOLDEN_PALACE_LABEL = "金殿风格";
@@ -32,5 +32,6 @@ inEachEngine((engine) => {
     await home.tap(DRAWER_HANDLE);
     await poll(() => home.drawerOpen()).toBe(true);
     expect(await home.pressed(GOLDEN_PALACE_LABEL)).toBe(true);
+    await keepScreenshot(page, `drawer-${engine.name}`);
   });
 });

@@ -1,3 +1,4 @@
+import { writeFile } from "node:fs/promises";
 import { test as base } from "@playwright/test";
 import { AppServer } from "./app_server";
 import type { EngineBrowser, EnginePage, SiteStorage } from "./engine_page";
@@ -61,6 +62,11 @@ export function inEachEngine(define: (engine: Engine) => void): void {
       define(engine);
     });
   }
+}
+
+/** What the page shows now, kept with the run's results (test-results/) to be looked at. */
+export async function keepScreenshot(page: EnginePage, name: string): Promise<void> {
+  await writeFile(test.info().outputPath(`${name}.png`), await page.screenshot());
 }
 
 export { expect } from "@playwright/test";

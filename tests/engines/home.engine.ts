@@ -1,7 +1,6 @@
-import { writeFile } from "node:fs/promises";
 import { BEFORE_SCRIPTS } from "./app_server";
 import { type EnginePage, poll } from "./engine_page";
-import { expect, inEachEngine, test } from "./engine_test";
+import { expect, inEachEngine, keepScreenshot, test } from "./engine_test";
 import {
   BELL,
   CAPTION,
@@ -37,7 +36,7 @@ function picturesLoaded(page: EnginePage): Promise<boolean> {
 inEachEngine((engine) => {
   test("the built page paints the home screen before any script runs, where the app keeps it once it takes the page over, with no page error and no failed request", async ({
     app: { page, server },
-  }, testInfo) => {
+  }) => {
     const home = new HomeScreen(page, server);
     await page.goto(server.url(`/${BEFORE_SCRIPTS}`));
     const drawn = await layout(page);
@@ -52,7 +51,6 @@ inEachEngine((engine) => {
     expect((await pageRecord(page)).errors).toEqual([]);
     expect(server.failedRequests).toEqual([]);
 
-    // Kept with the run's results (test-results/), to be looked at.
-    await writeFile(testInfo.outputPath(`home-${engine.name}.png`), await page.screenshot());
+    await keepScreenshot(page, `home-${engine.name}`);
   });
 });
