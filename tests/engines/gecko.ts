@@ -35,11 +35,14 @@ function launchFirefox(siteStorage: SiteStorage): Promise<Browser> {
 
 /** A Firefox page, driven through WebDriver BiDi: real touch input, no driver program. */
 class GeckoPage implements EnginePage {
-  constructor(
-    private readonly page: Page,
-    /** Called once the page is closed: its browser context, or a browser of its own. */
-    private readonly release: () => Promise<void>,
-  ) {}
+  readonly #page: Page;
+  /** Called once the page is closed: its browser context, or a browser of its own. */
+  readonly #release: () => Promise<void>;
+
+  private constructor(page: Page, release: () => Promise<void>) {
+    this.#page = page;
+    this.#release = release;
+  }
 
   static async open(browser: Browser, release: () => Promise<void>): Promise<GeckoPage> {
     const context = await browser.createBrowserContext();
@@ -52,24 +55,27 @@ class GeckoPage implements EnginePage {
   }
 
   async goto(url: string): Promise<void> {
-    await this.page.goto(url);
+    await this.#page.goto(url);
   }
 
   async reload(): Promise<void> {
-    await this.page.reload();
+    await this.#page.reload();
   }
 
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
     // Arguments and results cross as JSON-like values, which is all the suites send.
-    return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown) as Promise<R>;
+    return this.#page.evaluate(
+      fn as (arg: unknown) => R | Promise<R>,
+      arg as unknown,
+    ) as Promise<R>;
   }
 
   tap(at: Point): Promise<void> {
-    return this.page.touchscreen.tap(at.x, at.y);
+    return this.#page.touchscreen.tap(at.x, at.y);
   }
 
   async swipe(from: Point, to: Point, durationMs: number): Promise<void> {
-    const touch = await this.page.touchscreen.touchStart(from.x, from.y);
+    const touch = await this.#page.touchscreen.touchStart(from.x, from.y);
     const steps = Math.max(1, Math.round(durationMs / MOVE_EVERY_MS));
     for (let step = 1; step <= steps; step += 1) {
       await sleep(durationMs / steps);
@@ -80,11 +86,11 @@ class GeckoPage implements EnginePage {
   }
 
   screenshot(): Promise<Uint8Array> {
-    return this.page.screenshot();
+    return this.#page.screenshot();
   }
 
   close(): Promise<void> {
-    return this.release();
+    return this.#release();
   }
 }
 

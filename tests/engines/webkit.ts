@@ -70,7 +70,11 @@ async function untilListening(url: string): Promise<void> {
 
 /** A MiniBrowser window, driven through WebKitWebDriver (classic WebDriver): a mouse, no touch. */
 class WebKitPage implements EnginePage {
-  private constructor(private readonly driver: WebDriver) {}
+  readonly #driver: WebDriver;
+
+  private constructor(driver: WebDriver) {
+    this.#driver = driver;
+  }
 
   static async open(driverUrl: string, siteStorage: SiteStorage): Promise<WebKitPage> {
     const driver = await new Builder()
@@ -91,20 +95,20 @@ class WebKitPage implements EnginePage {
   }
 
   goto(url: string): Promise<void> {
-    return this.driver.get(url);
+    return this.#driver.get(url);
   }
 
   reload(): Promise<void> {
-    return this.driver.navigate().refresh();
+    return this.#driver.navigate().refresh();
   }
 
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-    return this.driver.executeScript(fn, arg);
+    return this.#driver.executeScript(fn, arg);
   }
 
   tap(at: Point): Promise<void> {
     // WebKitGTK's driver turns a touch pointer into a mouse: a click says so plainly.
-    return this.driver
+    return this.#driver
       .actions({ async: true })
       .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
       .press()
@@ -112,16 +116,16 @@ class WebKitPage implements EnginePage {
       .perform();
   }
 
-  swipe(): Promise<void> {
+  async swipe(): Promise<void> {
     throw new Error("WebKitGTK's driver has no touch input: a swipe would be a mouse drag");
   }
 
   async screenshot(): Promise<Uint8Array> {
-    return Buffer.from(await this.driver.takeScreenshot(), "base64");
+    return Buffer.from(await this.#driver.takeScreenshot(), "base64");
   }
 
   close(): Promise<void> {
-    return this.driver.quit();
+    return this.#driver.quit();
   }
 }
 
