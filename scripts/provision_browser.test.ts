@@ -1,12 +1,21 @@
 import { describe, expect, it } from "vitest";
+import type { BrowserProgram } from "./browsers.mjs";
 import { isDebianLike, type ProvisioningSystem, provisionBrowser } from "./provision_browser.mjs";
 
+const PACKAGE_OF: Record<BrowserProgram, string> = {
+  chromium: "chromium",
+  firefox: "firefox-esr",
+  webKitWebDriver: "webkit2gtk-driver",
+  xvfb: "xvfb",
+};
+const ALL = ["chromium", "firefox-esr", "webkit2gtk-driver", "xvfb", "fonts-noto-cjk"];
+
 interface Setup {
-  /** Packages already on the machine: "chromium", "fonts-noto-cjk". */
+  /** Packages already on the machine. */
   installed?: string[];
   access?: "root" | "sudo" | null;
-  /** What CHROMIUM_PATH names, when set. */
-  chromiumPath?: string;
+  /** What a program's variable names, where one is set. */
+  variables?: Partial<Record<BrowserProgram, string>>;
   /** The apt-get verb that fails. */
   failing?: "update" | "install";
   /** Chromium lands where this machine does not look. */
@@ -19,10 +28,14 @@ function fakeMachine(setup: Setup) {
   const commands: string[][] = [];
   const said: string[] = [];
   const system: ProvisioningSystem = {
-    chromium: () =>
-      setup.chromiumPath ??
-      (installed.has("chromium") && !setup.installsOutOfSight ? "/usr/bin/chromium" : null),
-    isExecutable: (path) => path === "/usr/bin/chromium",
+    named: (program) => setup.variables?.[program] ?? null,
+    locate: (program) => {
+      const named = setup.variables?.[program];
+      if (named !== undefined) return named;
+      const inSight = program !== "chromium" || !setup.installsOutOfSight;
+      return installed.has(PACKAGE_OF[program]) && inSight ? `/usr/bin/${program}` : null;
+    },
+    isExecutable: (path) => path.startsWith("/usr/bin/"),
     hasChineseFont: () => installed.has("fonts-noto-cjk"),
     aptAccess: () => setup.access ?? null,
     run: (argv) => {
@@ -39,11 +52,12 @@ function fakeMachine(setup: Setup) {
 }
 
 const APT = ["env", "DEBIAN_FRONTEND=noninteractive", "apt-get"];
-const BOTH = ["chromium", "fonts-noto-cjk"];
+const VARIABLES =
+  "set CHROMIUM_PATH to a Chromium or Chrome executable, FIREFOX_PATH to a Firefox executable, WEBKIT_WEBDRIVER_PATH to the WebKitWebDriver of another WebKitGTK build";
 
 describe("provisioning the browser tests", () => {
-  it("does nothing, quietly, when Chromium and a Chinese font are there", () => {
-    expect(fakeMachine({ installed: BOTH, access: "root" })).toEqual({
+  it("does nothing, quietly, when every browser, the display and a Chinese font are there", () => {
+    expect(fakeMachine({ installed: ALL, access: "root" })).toEqual({
       status: 0,
       commands: [],
       said: [],
@@ -51,9 +65,16 @@ describe("provisioning the browser tests", () => {
   });
 
   it.each([
-    ["as root", "root", [], BOTH, []],
-    ["through sudo without a prompt", "sudo", [], BOTH, ["sudo", "-n"]],
-    ["only the font, when Chromium is there", "root", ["chromium"], ["fonts-noto-cjk"], []],
+    ["as root", "root", [], ALL, []],
+    ["through sudo without a prompt", "sudo", [], ALL, ["sudo", "-n"]],
+    [
+      "only the engines Chromium's machine lacks",
+      "root",
+      ["chromium", "fonts-noto-cjk"],
+      ["firefox-esr", "webkit2gtk-driver", "xvfb"],
+      [],
+    ],
+    ["only the display", "root", ALL.filter((name) => name !== "xvfb"), ["xvfb"], []],
   ] as const)(
     "installs what is missing %s, saying what and why",
     (_, access, installed, packages, prefix) => {
@@ -65,14 +86,14 @@ describe("provisioning the browser tests", () => {
       ]);
       expect(said).toHaveLength(1);
       expect(said[0]).toContain(`Installing ${packages.join(" ")} with apt-get`);
-      expect(said[0]).toContain("Chinese");
+      expect(said[0]).toContain("Chromium, Firefox and WebKitGTK");
     },
   );
 
   it.each([
-    ["apt-get may not run here", { access: null }, [], BOTH],
-    ["apt-get update fails", { access: "root", failing: "update" }, ["update"], BOTH],
-    ["apt-get install fails", { access: "root", failing: "install" }, ["update", "install"], BOTH],
+    ["apt-get may not run here", { access: null }, [], ALL],
+    ["apt-get update fails", { access: "root", failing: "update" }, ["update"], ALL],
+    ["apt-get install fails", { access: "root", failing: "install" }, ["update", "install"], ALL],
     [
       "the install leaves Chromium out of sight",
       { access: "root", installsOutOfSight: true },
@@ -89,20 +110,53 @@ describe("provisioning the browser tests", () => {
     if (setup.access === null) expect(said).toEqual([message]);
   });
 
-  it("names only the font when only the font is missing and cannot be installed", () => {
-    const { status, said } = fakeMachine({ installed: ["chromium"], access: null });
-    expect(status).toBe(1);
-    expect(said).toHaveLength(1);
-    expect(said[0]).toContain("apt-get install fonts-noto-cjk)");
-    expect(said[0]).not.toContain("CHROMIUM_PATH");
+  it("names every package and every variable when nothing is there and nothing can be installed", () => {
+    const { said } = fakeMachine({ access: null });
+    expect(said).toEqual([expect.stringContaining(VARIABLES)]);
+    for (const lack of ["FIREFOX_PATH is unset", "PATH has no Xvfb", "fc-list lists none"]) {
+      expect(said[0]).toContain(lack);
+    }
   });
 
-  it("installs nothing over a CHROMIUM_PATH that names no program, and says so", () => {
-    const { status, commands, said } = fakeMachine({ chromiumPath: "/opt/none", access: "root" });
+  it.each([
+    ["the font", ["fonts-noto-cjk"]],
+    ["the display", ["xvfb"]],
+  ])("names no variable when only %s is missing and cannot be installed", (_, lacking) => {
+    const installed = ALL.filter((name) => !lacking.includes(name));
+    const { status, said } = fakeMachine({ installed, access: null });
     expect(status).toBe(1);
-    expect(commands).toEqual([]);
-    expect(said).toEqual([expect.stringContaining("CHROMIUM_PATH is /opt/none")]);
+    expect(said).toHaveLength(1);
+    expect(said[0]).toContain(`apt-get install ${lacking.join(" ")})`);
+    expect(said[0]).not.toContain("_PATH");
   });
+
+  it("takes a variable's build for its package's", () => {
+    const installed = ALL.filter((name) => name !== "firefox-esr");
+    expect(
+      fakeMachine({
+        installed,
+        access: "root",
+        variables: { firefox: "/usr/bin/firefox-nightly" },
+      }),
+    ).toEqual({ status: 0, commands: [], said: [] });
+  });
+
+  it.each([
+    ["chromium", "CHROMIUM_PATH"],
+    ["firefox", "FIREFOX_PATH"],
+    ["webKitWebDriver", "WEBKIT_WEBDRIVER_PATH"],
+  ] as const)(
+    "installs nothing over a %s variable that names no program, and says so",
+    (program, variable) => {
+      const { status, commands, said } = fakeMachine({
+        variables: { [program]: "/opt/none" },
+        access: "root",
+      });
+      expect(status).toBe(1);
+      expect(commands).toEqual([]);
+      expect(said).toEqual([expect.stringContaining(`${variable} is /opt/none`)]);
+    },
+  );
 });
 
 describe("isDebianLike", () => {

@@ -4,7 +4,10 @@ import { centreOf, type Finger, type Point, Touchscreen } from "./touch";
 
 // The drawer under a finger: real touch input, as a phone sends it (see Finger). A finger's
 // speeds are exact to a fraction of a px/s, not to the last digit: the thresholds' exact
-// edges are the unit tests' (drawer_gestures, visual_style).
+// edges are the unit tests' (drawer_gestures, visual_style). How much of a drag's start reaches
+// the page is the browser's (it holds moves back to a frame, and may keep a slop of its own
+// before the app's 10 px), so every drag goes on for 50 px or more: what the app does with the
+// rest is what counts.
 
 async function homeWithDrawer(
   page: Page,
@@ -48,26 +51,31 @@ test("a finger drags the drawer open by its header, the sheet following it, and 
   await drawer.expectSettled("closed");
 });
 
-// Short drags on the header, released moving: at 120 px/s or faster the direction decides,
-// slower the midpoint (so they fall back).
+// Short drags on the header (60 px, a quarter of the sheet's way), released moving: at 120 px/s
+// or faster the direction decides, slower the midpoint (so they fall back).
 for (const [from, to, dy] of [
-  ["closed", "open", -30],
-  ["open", "closed", 30],
+  ["closed", "open", -60],
+  ["open", "closed", 60],
 ] as const) {
   test(`a short drag ${dy < 0 ? "up" : "down"} on the header of the ${from} drawer falls back at 100 px/s and leaves it ${to} at 150 and 400 px/s`, async ({
     page,
   }) => {
     const { drawer, finger } = await homeWithDrawer(page);
     if (from === "open") await drawer.open();
-    const hint = () => centreOf(from === "open" ? drawer.closeHint : drawer.openHint);
-    await finger.fling(await hint(), { x: 0, y: Math.sign(dy) * 100 }, 300);
+    const shortDrag = async (speed: number) =>
+      finger.fling(
+        await centreOf(from === "open" ? drawer.closeHint : drawer.openHint),
+        { x: 0, y: Math.sign(dy) * speed },
+        (Math.abs(dy) / speed) * 1000,
+      );
+    await shortDrag(100);
     await drawer.expectSettled(from);
-    await finger.fling(await hint(), { x: 0, y: Math.sign(dy) * 150 }, 200);
+    await shortDrag(150);
     await drawer.expectSettled(to);
     if (from === "open") await drawer.open();
     else await drawer.handle.click();
     await drawer.expectSettled(from);
-    await finger.fling(await hint(), { x: 0, y: Math.sign(dy) * 400 }, 75);
+    await shortDrag(400);
     await drawer.expectSettled(to);
   });
 }
@@ -110,7 +118,7 @@ test("body drags move the sheet, and once it is open scroll the settings", async
   // Below the header, at the foot of the collapsed sheet: up, the sheet grows to its open
   // size, and what is left of the drag scrolls the settings.
   const foot = { x: 195, y: (page.viewportSize()?.height ?? 0) - 8 };
-  await finger.drag(foot, above(foot, 300), 1_000, 200);
+  await finger.drag(foot, above(foot, 400), 1_300, 200);
   await drawer.expectSettled("open");
   const { room } = await drawer.settingsScroll();
   expect(room).toBeGreaterThan(0);
@@ -120,7 +128,7 @@ test("body drags move the sheet, and once it is open scroll the settings", async
   // On the threshold title, which no control takes.
   const title = () => centreOf(drawer.thresholdTitle());
   let from = await title();
-  await finger.drag(from, above(from, -(room + 30)), 500, 200);
+  await finger.drag(from, above(from, -(room + 80)), 800, 200);
   await drawer.expectSettled("open");
   expect(await drawer.settingsScroll()).toEqual({ top: 0, room });
 
@@ -135,7 +143,7 @@ test("body drags move the sheet, and once it is open scroll the settings", async
   await finger.drag(from, above(from, -220), 1_100, 200);
   await drawer.expectSettled("closed");
   await drawer.open();
-  await finger.fling(await title(), { x: 0, y: 400 }, 100);
+  await finger.fling(await title(), { x: 0, y: 400 }, 150);
   await drawer.expectSettled("closed");
 });
 
@@ -146,12 +154,12 @@ test("a swipe on the style row at 130 px/s switches the style, at 110 px/s it do
   await drawer.open();
   const row = await centreOf(drawer.styleRow());
 
-  await finger.fling(row, { x: -110, y: 15 }, 200);
+  await finger.fling(row, { x: -110, y: 15 }, 500);
   await expect(drawer.styleButton("禅意风格")).toHaveAttribute("aria-pressed", "true");
   // Faster than the row's 120 px/s, slower than the page's 140.
-  await finger.fling(row, { x: -130, y: 15 }, 200);
+  await finger.fling(row, { x: -130, y: 15 }, 500);
   await expect(drawer.styleButton("金殿风格")).toHaveAttribute("aria-pressed", "true");
-  await finger.fling(row, { x: 130, y: 15 }, 200);
+  await finger.fling(row, { x: 130, y: 15 }, 500);
   await expect(drawer.styleButton("禅意风格")).toHaveAttribute("aria-pressed", "true");
   await drawer.expectSettled("open");
 });

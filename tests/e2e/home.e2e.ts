@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { AppEditionConfig } from "../../src/app/app_edition";
 import { BlessingDialog, ControlDrawer, openHome, stored } from "./home_page";
-import { centreOf, Touchscreen } from "./touch";
+import { afterInput, centreOf, Touchscreen } from "./touch";
 
 test("the blessing dialog greets with its texts and its link opens the edition's page", async ({
   page,
@@ -101,7 +101,8 @@ test("choices in the drawer are stored under their keys", async ({ page }) => {
 });
 
 // The page swipe (140 px/s) works wherever it starts, across the drawer too. A finger's speeds
-// are exact to a fraction of a px/s: the threshold's exact edge is the unit tests'.
+// are exact to a fraction of a px/s: the threshold's exact edge is the unit tests'. Each swipe
+// goes on for 65 px or more, well past the start of a drag that a browser may keep for itself.
 for (const where of ["the bell", "the collapsed drawer", "the open drawer"] as const) {
   test(`a finger's swipe across ${where} at 130 px/s changes nothing, at 150 px/s it switches the style`, async ({
     page,
@@ -118,17 +119,19 @@ for (const where of ["the bell", "the collapsed drawer", "the open drawer"] as c
           : drawer.thresholdTitle(),
     );
     // A finger's swipe drifts a little across.
-    const left = (speed: number) => finger.fling(start, { x: -speed, y: 20 }, 300);
+    const left = (speed: number) => finger.fling(start, { x: -speed, y: 20 }, 500);
 
-    // The style changes in the gesture's own turn, so one round trip later it would be stored.
+    // The style changes in the gesture's own turn: once the page has handled it, it would be
+    // stored.
     await left(130);
+    await afterInput(page);
     expect(await stored(page, "running_visual_style_v1")).toBeNull();
     await left(150);
     await expect.poll(() => stored(page, "running_visual_style_v1")).toBe('"goldenPalace"');
     if (where !== "the open drawer") await drawer.open();
     await expect(drawer.styleButton("金殿风格")).toHaveAttribute("aria-pressed", "true");
 
-    await finger.fling(await centreOf(drawer.thresholdTitle()), { x: 150, y: 20 }, 300);
+    await finger.fling(await centreOf(drawer.thresholdTitle()), { x: 150, y: 20 }, 500);
     await expect(drawer.styleButton("禅意风格")).toHaveAttribute("aria-pressed", "true");
     await drawer.expectSettled("open");
   });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { afterInput } from "./touch";
 
 /** The start-up blessing dialog. */
 export class BlessingDialog {
@@ -88,12 +89,7 @@ export class ControlDrawer {
    * to the next frame, so a read right after a move can come before it.
    */
   async shownHeightAfterInputPx(): Promise<number> {
-    await this.page.evaluate(
-      () =>
-        new Promise<void>((done) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => done())),
-        ),
-    );
+    await afterInput(this.page);
     return this.shownHeightPx();
   }
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openHome } from "./home_page";
+import { afterInput } from "./touch";
 
 function asksToPersist(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { asks: { persist: number } }).asks.persist);
@@ -23,5 +24,6 @@ test("the first touch asks once that the browser keep the site's storage; refuse
   await expect.poll(() => asksToPersist(page)).toBe(1);
   await page.touchscreen.tap(200, 400);
   await page.keyboard.press("Tab");
+  await afterInput(page);
   expect(await asksToPersist(page)).toBe(1);
 });

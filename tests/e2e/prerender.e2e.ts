@@ -1,4 +1,5 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { markParsedMain } from "./parsed_main";
 
 const STYLE_KEY = "tollwick.running_visual_style_v1";
 const FLIP_KEY = "tollwick.manual_flip_enabled_v1";
@@ -68,16 +69,6 @@ function watchFrames(): void {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
-
-/** Runs in the page before anything else: marks the page's `<main>` as the parser makes it. */
-function markParsedMain(): void {
-  new MutationObserver((_, observer) => {
-    const main = document.querySelector("main");
-    if (main === null) return;
-    Object.assign(main, { parsed: true });
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
 }
 
 function frameLog(page: Page): Promise<FrameLog> {

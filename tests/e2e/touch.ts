@@ -148,6 +148,17 @@ export class Finger {
   }
 }
 
+/**
+ * Once the page has handled the input sent so far: a browser may hold moves back to the next
+ * frame, so a look right after a gesture can come before the page has seen its end.
+ */
+export function afterInput(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 /** The centre of what `locator` shows. */
 export async function centreOf(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
