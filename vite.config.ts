@@ -151,6 +151,9 @@ async function renderFirstFrame(root: string): Promise<FirstFrame> {
     logLevel: "error",
     appType: "custom",
     server: { middlewareMode: true, hmr: false, ws: false },
+    // It loads modules for Node alone: no scan of the pages for the browser's dependencies, which
+    // would also read a build folder while a build empties it.
+    optimizeDeps: { noDiscovery: true },
   });
   try {
     const module = await server.ssrLoadModule("/src/app/first_frame_render.tsx");
