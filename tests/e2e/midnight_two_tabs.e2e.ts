@@ -62,15 +62,17 @@ test.afterEach(async ({ context }, testInfo) => {
 test("two tabs open over midnight start the new day open and keep the day before", async ({
   context,
 }) => {
-  const tabs = [await context.newPage(), await context.newPage()];
+  const tabA = await context.newPage();
+  const tabB = await context.newPage();
   await context.clock.install({ time: new Date("2024-05-07T23:59:40+08:00") });
-  await Promise.all(tabs.map((tab) => tab.goto("/")));
+  await Promise.all([tabA.goto("/"), tabB.goto("/")]);
+  expect(await tabA.evaluate(() => navigator.locks !== undefined)).toBe(true);
 
   // Past midnight, then 15 s into the new day.
   await context.clock.runFor(35_000);
 
   await expect
-    .poll(async () => decoded(await storedRecord(tabs[0] as Page)))
+    .poll(async () => decoded(await storedRecord(tabA)))
     .toEqual({
       date: NEW_DAY,
       states: "[0,0,0]",
