@@ -20,8 +20,6 @@ export default class MidnightSoakReporter {
   }
 
   onTestEnd(test, result) {
-    // A retry, if ever configured, is the same run again: its last attempt counts.
-    if (result.retry < test.retries && result.status !== "passed") return;
     this.#runs += 1;
     const passed = result.status === test.expectedStatus;
     if (!passed) this.#failures.push({ run: test.repeatEachIndex + 1, text: describe(result) });

@@ -68,8 +68,10 @@ test("two tabs open over midnight start the new day open and keep the day before
   await Promise.all([tabA.goto("/"), tabB.goto("/")]);
   expect(await tabA.evaluate(() => navigator.locks !== undefined)).toBe(true);
 
-  // Past midnight, then 15 s into the new day.
-  await context.clock.runFor(35_000);
+  // Past midnight, then 15 s into the new day, a second at a time: each tab runs the timers of
+  // its second at its own pace, so in one long run one tab would be tens of seconds ahead of
+  // the other, and the lock's 2 s wait would run out within a millisecond.
+  for (let second = 0; second < 35; second += 1) await context.clock.runFor(1000);
 
   await expect
     .poll(async () => decoded(await storedRecord(tabA)))
