@@ -1,7 +1,8 @@
 import { expect, test } from "@playwright/test";
 import { knock, openAt } from "./check_ins";
 
-// Two tabs of one browser: one context, so one storage; each page keeps its own clock.
+// Two tabs of one browser: one context, so one storage and one clock (moving it from either tab
+// moves it in both).
 test("a tab that sees no motion keeps the other tab's check-in, with its time", async ({
   context,
 }) => {

@@ -173,15 +173,19 @@ export class InterleavingScheduler {
   }
 }
 
-/** What every instance's store shares: the values, and whether writes are refused. */
+/**
+ * The storage every instance's store is on: the values in the order the writes took effect,
+ * and whether writes are refused.
+ */
 export class SharedStorage {
   refusingWrites = false;
   /** Counts the writes that took effect, so a reader can tell whether anything changed. */
   version = 0;
-  readonly #first = new FakePreferenceStore();
+  readonly #values = new FakePreferenceStore();
+  readonly #instances: ScheduledPreferenceStore[] = [];
 
   get values(): Map<string, unknown> {
-    return this.#first.values;
+    return this.#values.values;
   }
 
   /** A write of another program: no instance hears of it. */
@@ -190,9 +194,29 @@ export class SharedStorage {
     this.version += 1;
   }
 
-  /** Another instance's view of these values, hearing the others' writes. */
-  instance(): FakePreferenceStore {
-    return new FakePreferenceStore({}, this.#first);
+  /**
+   * What an instance reads: the values themselves, or a copy of its own that takes another
+   * instance's write only when it hears of it, as each tab of Chromium keeps its own copy of
+   * `localStorage`.
+   */
+  view(own: boolean): FakePreferenceStore {
+    return own
+      ? new FakePreferenceStore(Object.fromEntries(this.values))
+      : new FakePreferenceStore({}, this.#values);
+  }
+
+  /** Each instance's write is told to the others, in the order they were made. */
+  join(instance: ScheduledPreferenceStore): ScheduledPreferenceStore[] {
+    this.#instances.push(instance);
+    return this.#instances;
+  }
+
+  /** Numbers the writes in the order they took effect. */
+  wrote(key: string, value: unknown): number {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    this.version += 1;
+    return this.version;
   }
 }
 
@@ -203,64 +227,68 @@ const refusal = (): Error =>
  * An instance's preference store on shared storage where every call completes only when the
  * scheduler lets it, and another instance's write is heard only when the scheduler delivers it.
  * A call takes effect when it completes, so a write and a read of another instance may fall on
- * either side of it.
+ * either side of it. With a view of its own, the instance also reads another's write only once
+ * it has heard it: under a lock it may read any first part of the writes the last holder made.
  */
 export class ScheduledPreferenceStore implements PreferenceStore {
   readonly #name: string;
   readonly #storage: SharedStorage;
-  readonly #inner: FakePreferenceStore;
+  readonly #view: FakePreferenceStore;
+  readonly #ownView: boolean;
   readonly #scheduler: InterleavingScheduler;
   readonly #listeners = new Set<PreferenceChangeListener>();
+  readonly #instances: readonly ScheduledPreferenceStore[];
+  /** The number of this instance's last write of each key. */
+  readonly #lastWrite = new Map<string, number>();
 
-  constructor(name: string, storage: SharedStorage, scheduler: InterleavingScheduler) {
+  constructor(
+    name: string,
+    storage: SharedStorage,
+    scheduler: InterleavingScheduler,
+    { ownView = false }: { ownView?: boolean } = {},
+  ) {
     this.#name = name;
     this.#storage = storage;
-    this.#inner = storage.instance();
+    this.#ownView = ownView;
+    this.#view = storage.view(ownView);
     this.#scheduler = scheduler;
-    this.#inner.addChangeListener((key) => {
-      scheduler.addEvent(name, {
-        label: `${name} hears ${key}`,
-        run: () => {
-          for (const listener of [...this.#listeners]) listener(key);
-        },
-      });
-    });
+    this.#instances = storage.join(this);
   }
 
   getBool(key: string): Promise<boolean | null> {
-    return this.#call(`get ${key}`, () => this.#inner.getBool(key));
+    return this.#call(`get ${key}`, () => this.#view.getBool(key));
   }
 
   getInt(key: string): Promise<number | null> {
-    return this.#call(`get ${key}`, () => this.#inner.getInt(key));
+    return this.#call(`get ${key}`, () => this.#view.getInt(key));
   }
 
   getDouble(key: string): Promise<number | null> {
-    return this.#call(`get ${key}`, () => this.#inner.getDouble(key));
+    return this.#call(`get ${key}`, () => this.#view.getDouble(key));
   }
 
   getString(key: string): Promise<string | null> {
-    return this.#call(`get ${key}`, () => this.#inner.getString(key));
+    return this.#call(`get ${key}`, () => this.#view.getString(key));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.#write(key, value, () => this.#inner.setBool(key, value));
+    return this.#write(key, value, () => this.#view.setBool(key, value));
   }
 
   setInt(key: string, value: number): Promise<void> {
-    return this.#write(key, value, () => this.#inner.setInt(key, value));
+    return this.#write(key, value, () => this.#view.setInt(key, value));
   }
 
   setDouble(key: string, value: number): Promise<void> {
-    return this.#write(key, value, () => this.#inner.setDouble(key, value));
+    return this.#write(key, value, () => this.#view.setDouble(key, value));
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.#write(key, value, () => this.#inner.setString(key, value));
+    return this.#write(key, value, () => this.#view.setString(key, value));
   }
 
   remove(key: string): Promise<void> {
-    return this.#write(key, undefined, () => this.#inner.remove(key));
+    return this.#write(key, undefined, () => this.#view.remove(key));
   }
 
   addChangeListener(listener: PreferenceChangeListener): () => void {
@@ -275,8 +303,25 @@ export class ScheduledPreferenceStore implements PreferenceStore {
     return this.#call(`set ${key} ${JSON.stringify(value)}`, async () => {
       if (this.#storage.refusingWrites) throw refusal();
       await write();
-      this.#storage.version += 1;
+      const number = this.#storage.wrote(key, value);
+      this.#lastWrite.set(key, number);
+      for (const other of this.#instances) {
+        if (other === this) continue;
+        this.#scheduler.addEvent(other.#name, {
+          label: `${other.#name} hears ${key}`,
+          run: () => other.#hear(key, value, number),
+        });
+      }
     });
+  }
+
+  /** Another instance's write: taken into an own view unless this one wrote the key since. */
+  #hear(key: string, value: unknown, number: number): void {
+    if (this.#ownView && (this.#lastWrite.get(key) ?? 0) < number) {
+      if (value === undefined) this.#view.values.delete(key);
+      else this.#view.values.set(key, value);
+    }
+    for (const listener of [...this.#listeners]) listener(key);
   }
 
   #call<T>(what: string, perform: () => Promise<T>): Promise<T> {

@@ -64,6 +64,12 @@ export interface Configuration {
   readonly pages: 1 | 2;
   /** With the instance lock, as where the browser has Web Locks; without, as where it has none. */
   readonly lock: boolean;
+  /**
+   * Each page reads a copy of the store of its own that takes the other's writes as it hears of
+   * them, as Chromium's tabs do: the lock then orders the writes but not what the next holder
+   * reads of the last one's.
+   */
+  readonly ownViews?: boolean;
 }
 
 /** A broken invariant, the step after which it was found, and the steps up to it. */
@@ -105,8 +111,10 @@ class ExploredPage {
     storage: SharedStorage,
     scheduler: InterleavingScheduler,
     lock: InstanceLock,
+    ownView: boolean,
   ) {
-    this.scope = new PageScope(new ScheduledPreferenceStore(name, storage, scheduler), () => {});
+    const store = new ScheduledPreferenceStore(name, storage, scheduler, { ownView });
+    this.scope = new PageScope(store, () => {});
     this.windows = new DailyWindows(this.scope, lock);
     this.#confirmation = new WindowConfirmation(
       this.scope,
@@ -255,7 +263,15 @@ class GroundTruth {
 
   /** A detected motion arrived at `timeMs`, on `day`, inside the window. */
   motionConfirms(day: string, index: number, timeMs: number): boolean {
-    if (!this.motionsMs.includes(timeMs)) return false;
+    return this.motionsMs.includes(timeMs) && this.#inside(day, index, timeMs);
+  }
+
+  /** Some detected motion arrived on `day` inside the window. */
+  motionCameInside(day: string, index: number): boolean {
+    return this.motionsMs.some((timeMs) => this.#inside(day, index, timeMs));
+  }
+
+  #inside(day: string, index: number, timeMs: number): boolean {
     const at = new Date(timeMs);
     const minute = minuteOfDay(at);
     return (
@@ -267,15 +283,35 @@ class GroundTruth {
   }
 }
 
+/**
+ * Where pages write at once (no lock, or each reading its own copy), the store holds for a
+ * moment what two writes made together: a state key under another page's date, a confirmation
+ * whose time another page's older history wrote over. The app reads neither as a day's record
+ * (it takes a day's states from its history, and the page that confirmed writes its time again),
+ * so there what must hold at every step is what the history's states rest on.
+ */
+type RecordCheck = "whole" | "history's states";
+
 /** The invariants that hold of the store at any moment: what each recorded state rests on. */
-function checkRecord(values: ReadonlyMap<string, unknown>, truth: GroundTruth): string[] {
+/** The invariants that hold of the store at any moment: what each recorded state rests on. */
+function checkRecord(
+  values: ReadonlyMap<string, unknown>,
+  truth: GroundTruth,
+  check: RecordCheck = "whole",
+): string[] {
   const broken: string[] = [];
   for (const { source, day, states, times } of recordedDays(values)) {
+    if (check === "history's states" && source === "state key") continue;
     states.forEach((state, index) => {
       const where = `${source} ${day} window ${index}`;
-      if (truth.given(day, index, state, times[index] ?? -1)) return;
-      if (state === 1 && !truth.motionConfirms(day, index, times[index] ?? -1)) {
-        broken.push(`${where} is confirmed at ${times[index]} without a motion inside it`);
+      const time = times[index] ?? -1;
+      if (truth.given(day, index, state, time)) return;
+      const confirmed =
+        check === "whole"
+          ? truth.motionConfirms(day, index, time)
+          : truth.motionCameInside(day, index);
+      if (state === 1 && !confirmed) {
+        broken.push(`${where} is confirmed at ${time} without a motion inside it`);
       }
       if ((state === 2 || state === 3) && !truth.ended(day, index)) {
         broken.push(`${where} is ${state === 2 ? "missed" : "unwatched"} before its end`);
@@ -389,8 +425,11 @@ export async function runOrder(
   const storage = new SharedStorage();
   for (const [key, value] of Object.entries(scenario.stored)) storage.values.set(key, value);
   const lock = configuration.lock ? new FakeInstanceLock() : NO_LOCK;
-  const pages = [new ExploredPage("A", storage, scheduler, lock)];
-  if (configuration.pages === 2) pages.push(new ExploredPage("B", storage, scheduler, lock));
+  const ownViews = configuration.ownViews ?? false;
+  const pages = [new ExploredPage("A", storage, scheduler, lock, ownViews)];
+  if (configuration.pages === 2) {
+    pages.push(new ExploredPage("B", storage, scheduler, lock, ownViews));
+  }
   const truth = new GroundTruth(storage.values);
   truth.noteClock(clock.nowMs);
   truth.notePages(pages);
@@ -398,6 +437,12 @@ export async function runOrder(
   let fault: Fault | null = null;
   let progress = joinedDays(storage.values);
   let checkedVersion = storage.version;
+  // Where the lock lets one page at a time read and write the store itself, every invariant
+  // holds after every step. Where there is none, or where each page reads its own copy (the
+  // lock then orders the writes, but a page may write what it read before the last holder's
+  // writes reached it), what the history's states rest on holds after every step, and the rest
+  // at the end: a page that knows better writes again when it hears of the others.
+  const oneAtATime = configuration.lock && !ownViews;
   const found = (broken: readonly string[]) => {
     if (fault === null && broken.length > 0) {
       fault = { invariant: broken.join("; "), order: [...scheduler.order] };
@@ -405,9 +450,10 @@ export async function runOrder(
   };
   scheduler.afterEachStep(() => {
     truth.notePages(pages);
-    if (!configuration.lock || checkedVersion === storage.version) return;
+    if (checkedVersion === storage.version) return;
     checkedVersion = storage.version;
-    found(checkRecord(storage.values, truth));
+    found(checkRecord(storage.values, truth, oneAtATime ? "whole" : "history's states"));
+    if (!oneAtATime) return;
     const checked = checkProgress(progress, storage.values);
     found(checked.broken);
     progress = checked.now;
@@ -668,7 +714,8 @@ export const CONFIGURATIONS: readonly Configuration[] = [
   { pages: 1, lock: false },
   { pages: 2, lock: true },
   { pages: 2, lock: false },
+  { pages: 2, lock: true, ownViews: true },
 ];
 
-export const describeConfiguration = ({ pages, lock }: Configuration): string =>
-  `${pages === 1 ? "one page" : "two pages"}, ${lock ? "with the lock" : "without it"}`;
+export const describeConfiguration = ({ pages, lock, ownViews }: Configuration): string =>
+  `${pages === 1 ? "one page" : "two pages"}, ${lock ? "with the lock" : "without it"}${ownViews ? ", each reading its own copy" : ""}`;
