@@ -1,17 +1,18 @@
 // The detection table's jobs, run on the motion lab: each job is one browser's delivery of one
 // kind of trace, heard at the app's six steps. `detection.mjs` spreads them over workers.
 import { PerformanceObserver } from "node:perf_hooks";
-import { BROWSERS, type BrowserDelivery } from "../src/native/door_motion/lab/browser_delivery";
-import { listen, listenerAt, STEPS_G } from "../src/native/door_motion/lab/listen";
-import { Draws } from "../src/native/door_motion/lab/random";
-import { phoneSignal, type StillPhone } from "../src/native/door_motion/lab/sensor_signal";
+import { MotionDetector, type MotionReading } from "../src/native/door_motion/motion_detector";
+import { BROWSERS, type BrowserDelivery } from "../tests/motion_lab/browser_delivery";
+import { listen, listenerAt, STEPS_G } from "../tests/motion_lab/listen";
+import { Draws } from "../tests/motion_lab/random";
+import { phoneSignal, type StillPhone } from "../tests/motion_lab/sensor_signal";
 import {
   HELD_AND_SET_DOWN,
   readRecording,
   TABLE_KNOCKS,
   traceLengthMs,
   traceSignal,
-} from "../src/native/door_motion/lab/trace";
+} from "../tests/motion_lab/trace";
 import {
   detectionsBetween,
   hearsKnock,
@@ -21,8 +22,7 @@ import {
   SENSOR_RATE_HZ,
   tableKnock,
   tiltedPhone,
-} from "../src/native/door_motion/lab/trials";
-import { MotionDetector, type MotionReading } from "../src/native/door_motion/motion_detector";
+} from "../tests/motion_lab/trials";
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;

@@ -1,15 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { BROWSERS, type BrowserDelivery, chromium, firefox, safari } from "./lab/browser_delivery";
-import { listen, listenerAt, STEPS_G } from "./lab/listen";
-import { Draws } from "./lab/random";
-import { phoneSignal, type StillPhone } from "./lab/sensor_signal";
+import {
+  BROWSERS,
+  type BrowserDelivery,
+  chromium,
+  firefox,
+  safari,
+} from "../../../tests/motion_lab/browser_delivery";
+import { listen, listenerAt, STEPS_G } from "../../../tests/motion_lab/listen";
+import { Draws } from "../../../tests/motion_lab/random";
+import { phoneSignal, type StillPhone } from "../../../tests/motion_lab/sensor_signal";
 import {
   HELD_AND_SET_DOWN,
   readRecording,
   TABLE_KNOCKS,
   traceLengthMs,
   traceSignal,
-} from "./lab/trace";
+} from "../../../tests/motion_lab/trace";
 import {
   detectionsBetween,
   hearsKnock,
@@ -18,7 +24,7 @@ import {
   pickedUp,
   quietPhone,
   tiltedPhone,
-} from "./lab/trials";
+} from "../../../tests/motion_lab/trials";
 import {
   MotionDetector,
   type MotionReading,

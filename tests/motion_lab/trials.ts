@@ -1,4 +1,4 @@
-import { STANDARD_GRAVITY } from "../motion_detector";
+import { STANDARD_GRAVITY } from "../../src/native/door_motion/motion_detector";
 import type { BrowserDelivery } from "./browser_delivery";
 import { type Listener, listen, listenerAt } from "./listen";
 import { Draws } from "./random";
