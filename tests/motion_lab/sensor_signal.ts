@@ -1,4 +1,4 @@
-import { STANDARD_GRAVITY } from "../../src/native/door_motion/motion_detector";
+import { STANDARD_GRAVITY } from "../../src/native/door_motion/detector/motion_detector";
 import { gaussianAt, substream } from "./random";
 
 export type Axes3 = readonly [number, number, number];

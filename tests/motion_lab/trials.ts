@@ -1,4 +1,4 @@
-import { STANDARD_GRAVITY } from "../../src/native/door_motion/motion_detector";
+import { HOLD_MS, STANDARD_GRAVITY } from "../../src/native/door_motion/detector/motion_detector";
 import type { BrowserDelivery } from "./browser_delivery";
 import { type Listener, listen, listenerAt } from "./listen";
 import { Draws } from "./random";
@@ -98,7 +98,11 @@ export function hearsKnock(
   const atMs = SETTLE_MS + draws.between(0, browser.periodMs);
   const part = heldKnock(atMs, peakG, browser, draws);
   const listener = listenerAt(thresholdG);
-  const span = { fromMs: 0, toMs: part.toMs + 100, phaseMs: draws.between(0, browser.periodMs) };
+  const span = {
+    fromMs: 0,
+    toMs: part.toMs + HOLD_MS + 100,
+    phaseMs: draws.between(0, browser.periodMs),
+  };
   listen(browser, phoneSignal(phone, [part]), span, [listener]);
   return listener.detectionsAtMs.some((atMsOf) => atMsOf >= part.fromMs);
 }
@@ -139,3 +143,7 @@ export function pickedUp(fromMs: number, heldMs: number, startUp: Axes3, draws: 
 /** Detections a listener made from `fromMs` (inclusive) until `toMs`. */
 export const detectionsBetween = (listener: Listener, fromMs: number, toMs: number): number =>
   listener.detectionsAtMs.filter((atMs) => atMs >= fromMs && atMs < toMs).length;
+
+/** Detections a listener made of `part`: from its start until it may have been told. */
+export const detectionsOf = (listener: Listener, part: MotionPart): number =>
+  detectionsBetween(listener, part.fromMs, part.toMs + HOLD_MS + 50);

@@ -21,7 +21,11 @@ import {
   type MotionServiceSettings,
   MotionServiceSettingsStore,
 } from "./motion_config";
-import { MotionDetector, type MotionReading, type Vector3 } from "./motion_detector";
+import {
+  MotionDetector,
+  type MotionReading,
+  type Vector3,
+} from "./detector/motion_detector";
 import { MotionPermission, type PermissionsQuery } from "./motion_permission";
 import { PhoneMemoryStore } from "./phone_memory";
 import { type PageVisibility, SensorWatch } from "./sensor_watch";
@@ -116,11 +120,14 @@ class DoorMotionService implements DoorMotionServiceHandle {
   readonly #visibility: PageVisibility;
   readonly #sensor: SensorWatch;
   readonly #permission: MotionPermission;
-  readonly #detector = new MotionDetector();
+  readonly #detector = new MotionDetector((_, linearG) => this.#detected(linearG));
   readonly #alert: BackgroundAlert;
   #settings: MotionServiceSettings;
   #sink: EventSink | null = null;
   #signOfLife: ReturnType<typeof setInterval> | null = null;
+  /** Tells a motion being told when its time comes without a reading; null when none waits. */
+  #settling: { readonly atMs: number; readonly timer: ReturnType<typeof setTimeout> } | null =
+    null;
   /** When motion last stopped the alert, ms since the epoch; handed out once. */
   #acceptedStopAtMs: number | null = null;
 
@@ -199,8 +206,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   simulateKnock(): void {
-    this.#detector.count(this.#monotonicNow());
-    this.#detected(this.#settings.thresholdG);
+    this.#detector.count(this.#monotonicNow(), this.#settings.thresholdG);
   }
 
   startBackgroundAlert(): void {
@@ -233,6 +239,8 @@ class DoorMotionService implements DoorMotionServiceHandle {
     this.#target.removeEventListener("devicemotion", this.#onMotion);
     if (this.#signOfLife !== null) clearInterval(this.#signOfLife);
     this.#signOfLife = null;
+    this.#detector.settle(this.#monotonicNow(), this.#settings);
+    this.#followHeldMotion();
     this.#detector.reset();
   }
 
@@ -240,10 +248,30 @@ class DoorMotionService implements DoorMotionServiceHandle {
     const reading = readingOf(event);
     if (reading.acceleration === null && reading.accelerationIncludingGravity === null) return;
     this.#sensor.noteReading();
-    if (this.#detector.hear(reading, this.#monotonicNow(), this.#settings)) {
-      this.#detected(this.#detector.lastLinearG);
-    }
+    this.#detector.hear(reading, this.#monotonicNow(), this.#settings);
+    this.#followHeldMotion();
   };
+
+  /** Keeps a timer for the motion being told, so that it is told in time should readings stop. */
+  #followHeldMotion(): void {
+    const heldUntilMs = this.#detector.heldUntilMs;
+    if (this.#settling !== null && this.#settling.atMs === heldUntilMs) return;
+    if (this.#settling !== null) clearTimeout(this.#settling.timer);
+    this.#settling =
+      heldUntilMs === null
+        ? null
+        : {
+            atMs: heldUntilMs,
+            timer: setTimeout(
+              () => {
+                this.#settling = null;
+                this.#detector.settle(this.#monotonicNow(), this.#settings);
+                this.#followHeldMotion();
+              },
+              Math.max(0, heldUntilMs - this.#monotonicNow()),
+            ),
+          };
+  }
 
   readonly #keepPhoneMemory = (event: Event): void => {
     if (event.type === "visibilitychange" && !this.#visibility.hidden) return;
