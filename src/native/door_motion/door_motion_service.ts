@@ -14,6 +14,7 @@ import {
 } from "../../platform/door_motion_channels";
 import { PlatformServices } from "../../platform/platform";
 import { BackgroundAlert } from "./background_alert";
+import { MotionDetector, type MotionReading, type Vector3 } from "./detector/motion_detector";
 import {
   isDurationMs,
   isFlag,
@@ -21,11 +22,6 @@ import {
   type MotionServiceSettings,
   MotionServiceSettingsStore,
 } from "./motion_config";
-import {
-  MotionDetector,
-  type MotionReading,
-  type Vector3,
-} from "./detector/motion_detector";
 import { MotionPermission, type PermissionsQuery } from "./motion_permission";
 import { PhoneMemoryStore } from "./phone_memory";
 import { type PageVisibility, SensorWatch } from "./sensor_watch";
@@ -126,8 +122,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
   #sink: EventSink | null = null;
   #signOfLife: ReturnType<typeof setInterval> | null = null;
   /** Tells a motion being told when its time comes without a reading; null when none waits. */
-  #settling: { readonly atMs: number; readonly timer: ReturnType<typeof setTimeout> } | null =
-    null;
+  #settling: { readonly atMs: number; readonly timer: ReturnType<typeof setTimeout> } | null = null;
   /** When motion last stopped the alert, ms since the epoch; handed out once. */
   #acceptedStopAtMs: number | null = null;
 

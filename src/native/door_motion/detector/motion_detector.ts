@@ -25,8 +25,9 @@
  *   strong reading outside it; counted, and handed on at once.
  */
 import type { PhoneMemory } from "../phone_memory";
-import { kindOf } from "./reading_kind";
+import { recentReadingsAt } from "./phone_axis";
 import { ReadingClock } from "./reading_clock";
+import { kindOf } from "./reading_kind";
 import { ReadingQuantum, type Vector3 } from "./reading_quantum";
 import { ReadingSource } from "./reading_source";
 import { CurrentMotion, verdictOf, whoseBy } from "./told_motion";
@@ -37,10 +38,26 @@ export { HOLD_MS } from "./told_motion";
 /** Standard gravity, m/s². */
 export const STANDARD_GRAVITY = 9.80665;
 
-/** Strong motion is heard at once, g: no machine near the phone shakes it this hard. */
+/**
+ * Strong motion is heard at once, g: no machine near the phone shakes it this hard, so a reading
+ * that shows this much is a person's, rounded or not.
+ */
 const STRONG_G = 0.05;
 /** A reading within this of a motion's time to be told counts as on time, ms. */
 const ON_TIME_MS = 0.01;
+
+/** What the detector makes of the reading it hears, refilled for each. */
+interface Judged {
+  /** How far each axis stands from its rest, m/s². */
+  readonly deviationsMs2: Float64Array;
+  /** Whether one axis stands clear of its reach. */
+  clear: boolean;
+  /** How far the reading stands from rest, g, and the least it stands for, g. */
+  linearG: number;
+  leastG: number;
+  /** Its largest deviation on any axis, m/s². */
+  largestMs2: number;
+}
 
 /** What one `devicemotion` event offers: either may be missing. */
 export interface MotionReading {
@@ -76,8 +93,13 @@ export class MotionDetector {
   readonly #withoutGravity = new ReadingSource(false);
   readonly #withGravity = new ReadingSource(true);
   readonly #motion = new CurrentMotion();
-  /** The reading being heard, on each axis: its deviation and the least it stands for, m/s². */
-  readonly #deviations = new Float64Array(3);
+  readonly #judged: Judged = {
+    deviationsMs2: new Float64Array(3),
+    clear: false,
+    linearG: 0,
+    leastG: 0,
+    largestMs2: 0,
+  };
 
   constructor(onDetection: DetectionListener) {
     this.#onDetection = onDetection;
@@ -178,43 +200,74 @@ export class MotionDetector {
   }
 
   #hearOn(source: ReadingSource, values: Vector3, atMs: number, rule: DetectionRule): void {
+    const judged = this.#judge(source, values, atMs);
+    this.#lastLinearG = judged.linearG;
+    const motion = this.#follow(source, judged, atMs, rule);
+    const sinceDetectionMs =
+      this.#lastDetectionAtMs === null ? null : atMs - this.#lastDetectionAtMs;
+    const kind = kindOf(
+      judged.largestMs2,
+      judged.clear,
+      sinceDetectionMs,
+      motion.whose,
+      motion.ageAt(atMs),
+    );
     const [x, y, z] = source.axes;
-    const deviations = this.#deviations;
-    deviations[0] = values.x - x.rest.restMs2;
-    deviations[1] = values.y - y.rest.restMs2;
-    deviations[2] = values.z - z.rest.restMs2;
+    x.take(values.x, kind, this.#clock, atMs, this.#quantum);
+    y.take(values.y, kind, this.#clock, atMs, this.#quantum);
+    z.take(values.z, kind, this.#clock, atMs, this.#quantum);
+    if (kind === "still") this.#quantum.noteAlone(judged.largestMs2, atMs);
+  }
+
+  /** How far `values` stand from where the axes of `source` rest, and whether they stand clear. */
+  #judge(source: ReadingSource, values: Vector3, atMs: number): Judged {
+    const judged = this.#judged;
+    const deviations = judged.deviationsMs2;
+    deviations[0] = values.x - source.axes[0].rest.restMs2;
+    deviations[1] = values.y - source.axes[1].rest.restMs2;
+    deviations[2] = values.z - source.axes[2].rest.restMs2;
     const quantum = this.#quantum;
     const roundingFloorMs2 = quantum.floorAt(atMs);
-    let clear = false;
     let squared = 0;
     let leastSquared = 0;
-    let largestMs2 = 0;
+    judged.clear = false;
+    judged.largestMs2 = 0;
     for (let i = 0; i < 3; i += 1) {
       const deviation = deviations[i] ?? 0;
       const least = quantum.least(deviation);
       const reach = Math.max(source.axes[i]?.reach.reachMs2 ?? 0, roundingFloorMs2);
-      if (least > reach) clear = true;
+      if (least > reach) judged.clear = true;
       squared += deviation * deviation;
       leastSquared += least * least;
-      largestMs2 = Math.max(largestMs2, Math.abs(deviation));
+      judged.largestMs2 = Math.max(judged.largestMs2, Math.abs(deviation));
     }
-    const linearG = Math.sqrt(squared) / STANDARD_GRAVITY;
-    const leastG = Math.sqrt(leastSquared) / STANDARD_GRAVITY;
-    this.#lastLinearG = linearG;
+    judged.linearG = Math.sqrt(squared) / STANDARD_GRAVITY;
+    judged.leastG = Math.sqrt(leastSquared) / STANDARD_GRAVITY;
+    return judged;
+  }
 
+  /**
+   * Follows the motion going on with the reading `judged` at `atMs`: a reading standing clear
+   * begins one or goes on with it; one within the reach is its tail. A strong reading is a
+   * detection at once; a motion being told is told once it keeps moving, or its time is up.
+   */
+  #follow(source: ReadingSource, judged: Judged, atMs: number, rule: DetectionRule): CurrentMotion {
     const motion = this.#motion;
     motion.endIfOver(atMs);
     const coolingDown = this.#coolingDownAt(atMs, rule);
-    if (clear) {
+    if (judged.clear) {
       if (motion.whose === null) {
-        motion.begin(atMs, this.#clock.sinceMs, coolingDown, x.level, y.level, z.level);
+        const recentReadings = recentReadingsAt(this.#clock.stepMs);
+        motion.begin(atMs, this.#clock.sinceMs, coolingDown, source.axes, recentReadings);
       }
-      motion.noteClear(atMs, leastG);
+      motion.noteClear(atMs, judged.leastG);
     } else {
-      motion.noteWithin(atMs, deviations[0] ?? 0, deviations[1] ?? 0, deviations[2] ?? 0);
+      const [dx = 0, dy = 0, dz = 0] = judged.deviationsMs2;
+      motion.noteWithin(atMs, dx, dy, dz);
     }
-    if (motion.whose !== null) motion.noteReading(linearG, largestMs2);
-    if (clear && !coolingDown && leastG >= Math.max(STRONG_G, rule.thresholdG)) {
+    if (motion.whose !== null) motion.noteReading(judged.linearG, judged.largestMs2);
+    const strong = judged.clear && judged.linearG >= STRONG_G && judged.leastG >= rule.thresholdG;
+    if (strong && !coolingDown) {
       motion.tell("person", atMs);
       this.count(atMs, motion.peakLinearG);
     } else if (motion.whose === "told" && motion.keepsMoving) {
@@ -222,37 +275,13 @@ export class MotionDetector {
     } else if (motion.dueAt(atMs + ON_TIME_MS)) {
       this.#tell(atMs, rule);
     }
-
-    const sinceDetectionMs =
-      this.#lastDetectionAtMs === null ? null : atMs - this.#lastDetectionAtMs;
-    const kind = kindOf(largestMs2, clear, sinceDetectionMs, motion.whose, motion.ageAt(atMs));
-    x.take(values.x, kind, this.#clock, atMs, quantum);
-    y.take(values.y, kind, this.#clock, atMs, quantum);
-    z.take(values.z, kind, this.#clock, atMs, quantum);
-    if (kind === "still") quantum.noteAlone(largestMs2, atMs);
+    return motion;
   }
 
   /** Tells the motion being told at `atMs`: a person's that reached the threshold is detected. */
   #tell(atMs: number, rule: DetectionRule): void {
     const motion = this.#motion;
     const verdict = verdictOf(motion, motion.levelsBefore, this.#quantum.resolutionMs2);
-    // DEBUG
-    const dbg = (globalThis as { __tellDebug?: (info: unknown) => void }).__tellDebug;
-    dbg?.({
-      atMs,
-      verdict,
-      first: motion.firstAtMs,
-      lastClear: motion.lastClearAtMs,
-      reads: motion.tailReadings,
-      ratio: motion.tailRatio / motion.tailReadings / 3,
-      loud: motion.loudestRatio,
-      late: motion.lateReadings,
-      lateRatio: motion.lateEnergy / motion.lateExpected,
-      energy: motion.tailEnergy,
-      expected: motion.tailExpected,
-      peak: motion.peakLeastG,
-      th: rule.thresholdG,
-    });
     const whose = whoseBy(verdict);
     const detected =
       whose === "person" && !motion.beganCoolingDown && motion.peakLeastG >= rule.thresholdG;

@@ -6,6 +6,17 @@ import type { ReadingQuantum } from "./reading_quantum";
 
 /** How fast the level follows what moves the axis, ms: a few seconds of readings. */
 const LEVEL_TIME_CONSTANT_MS = 3000;
+/** How fast the recent level follows, ms: the last half second. */
+const RECENT_TIME_CONSTANT_MS = 500;
+
+/**
+ * How many readings of equal weight the recent level is worth, for readings `stepMs` apart: an
+ * average that fades old readings out weighs fewer than it spans.
+ */
+export function recentReadingsAt(stepMs: number): number {
+  const fade = Math.exp(-stepMs / RECENT_TIME_CONSTANT_MS);
+  return (1 + fade) / (1 - fade);
+}
 
 /**
  * What the detector knows of one axis of the phone: where it rests, how far its noise reaches,
@@ -16,11 +27,17 @@ export class PhoneAxis {
   readonly rest = new AxisRest();
   readonly reach = new NoiseReach();
   #level = 0;
+  #recentLevel = 0;
   #levelReadings = 0;
 
   /** The mean square of the axis's deviations over the last few seconds of noise, (m/s²)². */
   get level(): number {
     return this.#level;
+  }
+
+  /** The same over the last half second, which a hum coming up raises first, (m/s²)². */
+  get recentLevel(): number {
+    return this.#recentLevel;
   }
 
   /** Starts from what an earlier start learned: its reach, and where it rested (null: unknown). */
@@ -29,6 +46,7 @@ export class PhoneAxis {
     if (restMs2 !== null) this.rest.recall(restMs2);
     // Noise that reached this far had this level.
     this.#level = (reachMs2 / reachZ) ** 2;
+    this.#recentLevel = this.#level;
     this.#levelReadings = 1;
   }
 
@@ -61,10 +79,11 @@ export class PhoneAxis {
 
   #learnLevel(squareMs2: number, sinceMs: number): void {
     this.#levelReadings += 1;
-    const smoothing = Math.max(
-      1 / this.#levelReadings,
-      1 - Math.exp(-sinceMs / LEVEL_TIME_CONSTANT_MS),
-    );
-    this.#level += smoothing * (squareMs2 - this.#level);
+    const first = 1 / this.#levelReadings;
+    this.#level +=
+      Math.max(first, 1 - Math.exp(-sinceMs / LEVEL_TIME_CONSTANT_MS)) * (squareMs2 - this.#level);
+    this.#recentLevel +=
+      Math.max(first, 1 - Math.exp(-sinceMs / RECENT_TIME_CONSTANT_MS)) *
+      (squareMs2 - this.#recentLevel);
   }
 }

@@ -25,15 +25,16 @@ export interface Vector3 {
   readonly z: number;
 }
 
-/** Whether `axes` lie on the step, and whether one of them is off zero. */
-function onStep(axes: Vector3): { onStep: boolean; offZero: boolean } {
-  const offBy = Math.max(
+/** How far the farthest of `axes` lies off the step, in steps. */
+const offStepOf = (axes: Vector3): number =>
+  Math.max(
     Math.abs(axes.x / CHROMIUM_STEP_MS2 - Math.round(axes.x / CHROMIUM_STEP_MS2)),
     Math.abs(axes.y / CHROMIUM_STEP_MS2 - Math.round(axes.y / CHROMIUM_STEP_MS2)),
     Math.abs(axes.z / CHROMIUM_STEP_MS2 - Math.round(axes.z / CHROMIUM_STEP_MS2)),
   );
-  return { onStep: offBy <= 1e-6, offZero: axes.x !== 0 || axes.y !== 0 || axes.z !== 0 };
-}
+
+const offZero = (axes: Vector3 | null): boolean =>
+  axes !== null && (axes.x !== 0 || axes.y !== 0 || axes.z !== 0);
 
 /**
  * The readings' quantum: the step a browser rounds them to, once they have shown it (Chromium
@@ -71,19 +72,15 @@ export class ReadingQuantum {
   /** Notes what the fields of one reading show of rounding. */
   note(acceleration: Vector3 | null, withGravity: Vector3 | null): void {
     if (this.#offStep) return;
-    const fields = [acceleration, withGravity];
-    let offZero = false;
-    for (const axes of fields) {
-      if (axes === null) continue;
-      const seen = onStep(axes);
-      if (!seen.onStep) {
-        this.#offStep = true;
-        return;
-      }
-      offZero ||= seen.offZero;
+    if (
+      (acceleration !== null && offStepOf(acceleration) > 1e-6) ||
+      (withGravity !== null && offStepOf(withGravity) > 1e-6)
+    ) {
+      this.#offStep = true;
+      return;
     }
     // Exact zeros say nothing: a quiet stream of them may be rounded or not.
-    if (offZero) this.#readingsOnStep += 1;
+    if (offZero(acceleration) || offZero(withGravity)) this.#readingsOnStep += 1;
   }
 
   /** The least deviation a reading that shows `deviationMs2` may stand for: half a step less. */

@@ -1,4 +1,5 @@
 import { meanSquareBounds } from "./normal_tail";
+import type { PhoneAxis } from "./phone_axis";
 
 /** A motion is told from its first reading within this, ms. */
 export const HOLD_MS = 300;
@@ -27,7 +28,7 @@ const PERSON_GAP_MS = 250;
  */
 const MACHINE_GAP_MS = 3000;
 /** How rarely noise at the level a motion came from passes a bound of its tail, each way. */
-const NOISE_PASSES_BOUND = 0.005;
+const NOISE_PASSES_BOUND = 0.002;
 /** A level below this is none: far under any phone's noise, (m/s²)². */
 const SMALLEST_LEVEL = 1e-6;
 
@@ -59,6 +60,12 @@ export interface MotionEvidence {
   readonly tailExpected: number;
   /** The most any one of its readings gave on its three axes, each over its axis's level. */
   readonly loudestRatio: number;
+  /**
+   * How the last half second before it stood to the level before, its axes' recent levels each
+   * over its level, summed; and how many readings of equal weight that half second is worth.
+   */
+  readonly risingRatio: number;
+  readonly risingReadings: number;
   /** The same of the tail's last part. */
   readonly lateReadings: number;
   readonly lateEnergy: number;
@@ -79,6 +86,16 @@ export function verdictOf(
 ): Verdict {
   if (evidence.lastClearAtMs - evidence.firstAtMs > DIES_AWAY_WITHIN_MS) return "keepsMoving";
   const stepSquare = resolutionMs2 * resolutionMs2;
+  // Out of a shake that was coming up: a machine running up reaches the reach at last. Rounded
+  // readings flicker too coarsely for their half second to say so.
+  const risingTerms = 3 * evidence.risingReadings;
+  if (
+    stepSquare === 0 &&
+    risingTerms > 0 &&
+    evidence.risingRatio / 3 > meanSquareBounds(risingTerms, NOISE_PASSES_BOUND).above
+  ) {
+    return "intoHum";
+  }
   // More on any axis than its level gave, all along the tail or in one reading: each axis counts
   // by its own level, so that a hum, or a thump ringing on, along a quiet axis shows.
   const readings = evidence.tailReadings;
@@ -163,6 +180,8 @@ export class CurrentMotion implements MotionEvidence {
   #tailEnergy = 0;
   #tailExpected = 0;
   #loudestRatio = 0;
+  #risingRatio = 0;
+  #risingReadings = 0;
   #lateReadings = 0;
   #lateEnergy = 0;
   #lateExpected = 0;
@@ -208,6 +227,14 @@ export class CurrentMotion implements MotionEvidence {
 
   get loudestRatio(): number {
     return this.#loudestRatio;
+  }
+
+  get risingRatio(): number {
+    return this.#risingRatio;
+  }
+
+  get risingReadings(): number {
+    return this.#risingReadings;
   }
 
   get lateReadings(): number {
@@ -267,16 +294,15 @@ export class CurrentMotion implements MotionEvidence {
   }
 
   /**
-   * Begins a motion to be told at `atMs`, `stepMs` after the reading before, from the levels its
-   * axes had (m/s² squared), while cooling down or not.
+   * Begins a motion to be told at `atMs`, `stepMs` after the reading before, from the levels of
+   * `axes`, while cooling down or not; their recent levels are worth `recentReadings` readings.
    */
   begin(
     atMs: number,
     stepMs: number,
     coolingDown: boolean,
-    levelX: number,
-    levelY: number,
-    levelZ: number,
+    axes: readonly [PhoneAxis, PhoneAxis, PhoneAxis],
+    recentReadings: number,
   ): void {
     this.#whose = "told";
     this.#firstAtMs = atMs;
@@ -287,9 +313,13 @@ export class CurrentMotion implements MotionEvidence {
     this.#peakLinearG = 0;
     this.#peakLeastG = 0;
     this.#largestMs2 = 0;
-    this.#levelsBefore[0] = levelX;
-    this.#levelsBefore[1] = levelY;
-    this.#levelsBefore[2] = levelZ;
+    this.#risingRatio = 0;
+    for (let i = 0; i < 3; i += 1) {
+      const axis = axes[i] as PhoneAxis;
+      this.#levelsBefore[i] = axis.level;
+      this.#risingRatio += axis.recentLevel / Math.max(axis.level, SMALLEST_LEVEL);
+    }
+    this.#risingReadings = recentReadings;
     this.#tailReadings = 0;
     this.#tailRatio = 0;
     this.#tailEnergy = 0;
