@@ -27,7 +27,6 @@ import {
   heldKnock,
   hum,
   quietPhone,
-  SENSOR_RATE_HZ,
   tableKnock,
   tiltedPhone,
 } from "../tests/motion_lab/trials";

@@ -94,7 +94,9 @@ function compressorRun(
   const stopAtMs = fromMs + runMs;
   const toMs = stopAtMs + 3 * machine.thumpDecayMs;
   const thumpAt = (sinceMs: number, sizeMs2: number) =>
-    sizeMs2 * Math.exp(-sinceMs / decayTauMs) * Math.sin((TWO_PI * machine.thumpHz * sinceMs) / 1000);
+    sizeMs2 *
+    Math.exp(-sinceMs / decayTauMs) *
+    Math.sin((TWO_PI * machine.thumpHz * sinceMs) / 1000);
   return {
     cycle: { fromMs, stopAtMs, toMs },
     part: {
@@ -105,7 +107,8 @@ function compressorRun(
         const sinceStopMs = sampleAtMs - stopAtMs;
         const rising = 1 - Math.exp(-t / decayTauMs);
         const falling = sinceStopMs <= 0 ? 1 : Math.exp(-sinceStopMs / 15);
-        const hum = humMs2 * rising * falling * Math.sin((TWO_PI * machine.humHz * t) / 1000 + phase);
+        const hum =
+          humMs2 * rising * falling * Math.sin((TWO_PI * machine.humHz * t) / 1000 + phase);
         let thump = thumpAt(t, thumpMs2);
         if (sinceStopMs >= 0) thump += thumpAt(sinceStopMs, machine.stopShare * thumpMs2);
         addAlong(out, hum + thump, machine.direction);
@@ -167,21 +170,28 @@ function washerRun(
   };
 }
 
+/** How long a machine runs and rests, where a trial fixes it, ms. */
+export interface CycleTimes {
+  readonly runMs?: number;
+  readonly restMs?: number;
+}
+
 /**
  * `count` runs of `machine` from `fromMs` on: each hums 10 s to 20 min (as many short runs as
- * long ones, on a logarithmic scale), then rests 5 to 60 minutes.
+ * long ones, on a logarithmic scale), then rests 5 to 60 minutes, unless `times` says.
  */
 export function applianceCycles(
   machine: Appliance,
   fromMs: number,
   count: number,
   draws: Draws,
+  times: CycleTimes = {},
 ): { parts: MotionPart[]; cycles: Cycle[] } {
   const parts: MotionPart[] = [];
   const cycles: Cycle[] = [];
   let atMs = fromMs;
   for (let i = 0; i < count; i += 1) {
-    const runMs = 10_000 * 120 ** draws.between(0, 1);
+    const runMs = times.runMs ?? 10_000 * 120 ** draws.between(0, 1);
     const phase = draws.between(0, TWO_PI);
     const run =
       machine.kind === "compressor"
@@ -189,7 +199,7 @@ export function applianceCycles(
         : washerRun(machine, atMs, runMs, phase);
     parts.push(run.part);
     cycles.push(run.cycle);
-    atMs = run.cycle.toMs + draws.between(5, 60) * MINUTE_MS;
+    atMs = run.cycle.toMs + (times.restMs ?? draws.between(5, 60) * MINUTE_MS);
   }
   return { parts, cycles };
 }

@@ -1,4 +1,7 @@
-import { type DetectionRule, MotionDetector } from "../../src/native/door_motion/detector/motion_detector";
+import {
+  type DetectionRule,
+  MotionDetector,
+} from "../../src/native/door_motion/detector/motion_detector";
 import type { BrowserDelivery } from "./browser_delivery";
 import type { SensorSignal } from "./sensor_signal";
 

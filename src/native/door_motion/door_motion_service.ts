@@ -15,6 +15,7 @@ import {
 import { PlatformServices } from "../../platform/platform";
 import { BackgroundAlert } from "./background_alert";
 import { MotionDetector, type MotionReading, type Vector3 } from "./detector/motion_detector";
+import { type EarlyReading, takeEarlyReadings } from "./early_readings";
 import {
   isDurationMs,
   isFlag,
@@ -46,6 +47,11 @@ export interface DoorMotionServiceOptions {
   readonly permissions?: PermissionsQuery;
   /** Plays the background alert. */
   readonly audio?: AudioPlayers;
+  /**
+   * The readings that came before the service listened, taken once: the page keeps them from
+   * its start (`public/early_motion.js`).
+   */
+  readonly earlyReadings?: () => readonly EarlyReading[];
 }
 
 /** What the simulator and tests hold of an installed service. */
@@ -116,6 +122,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
   readonly #visibility: PageVisibility;
   readonly #sensor: SensorWatch;
   readonly #permission: MotionPermission;
+  readonly #earlyReadings: () => readonly EarlyReading[];
   readonly #detector = new MotionDetector((_, linearG) => this.#detected(linearG));
   readonly #alert: BackgroundAlert;
   #settings: MotionServiceSettings;
@@ -142,6 +149,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
     this.#target.addEventListener("pagehide", this.#keepPhoneMemory);
     this.#sensor = new SensorWatch(options.visibility, options.monotonicNow);
     this.#permission = new MotionPermission(options);
+    this.#earlyReadings = options.earlyReadings;
     this.#alert = new BackgroundAlert(
       options.audio.createPlayer(),
       this.#settings.backgroundAlertVolume,
@@ -223,7 +231,11 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   #start(): void {
+    // Taken and listened to in one turn, so that no reading falls between the page's keeping
+    // them and the service's listening; heard in the order they came.
+    const early = this.#earlyReadings();
     this.#target.addEventListener("devicemotion", this.#onMotion);
+    for (const { atMs, event } of early) this.#hear(event, atMs);
     // A sign of life says the sensor delivers: a silent one leaves the app's watchdog to see.
     this.#signOfLife = setInterval(() => {
       if (this.#sensor.delivering) this.#send(false, this.#detector.lastLinearG);
@@ -240,12 +252,17 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   readonly #onMotion = (event: Event): void => {
+    this.#hear(event, this.#monotonicNow());
+  };
+
+  /** Hears the reading `event` brought at `atMs` on the monotonic clock. */
+  #hear(event: Event, atMs: number): void {
     const reading = readingOf(event);
     if (reading.acceleration === null && reading.accelerationIncludingGravity === null) return;
-    this.#sensor.noteReading();
-    this.#detector.hear(reading, this.#monotonicNow(), this.#settings);
+    this.#sensor.noteReading(atMs);
+    this.#detector.hear(reading, atMs, this.#settings);
     this.#followHeldMotion();
-  };
+  }
 
   /** Keeps a timer for the motion being told, so that it is told in time should readings stop. */
   #followHeldMotion(): void {
@@ -314,6 +331,7 @@ export function installDoorMotionService(
     motionEvent: options.motionEvent ?? globalThis.DeviceMotionEvent,
     permissions: options.permissions ?? navigator.permissions,
     audio: options.audio ?? PlatformServices.current.audio,
+    earlyReadings: options.earlyReadings ?? (() => takeEarlyReadings(window)),
   });
   registrar.setMethodCallHandler(MOTION_CONTROL_CHANNEL, service.handleMethod);
   registrar.setStreamHandler(MOTION_EVENTS_CHANNEL, service);

@@ -24,7 +24,8 @@ const PERSON_GAP_MS = 250;
 /**
  * A machine's readings standing clear this close after one another are one motion: longer than
  * the reach takes to learn a hum's peaks, so a hum that comes and goes at the reach's edge is
- * never a new motion, ms.
+ * never a new motion, ms. A motion that began before the phone's rest was known was the rest
+ * itself, not a machine: it goes on as a person's does.
  */
 const MACHINE_GAP_MS = 3000;
 /** How rarely noise at the level a motion came from passes a bound of its tail, each way. */
@@ -171,6 +172,7 @@ export class CurrentMotion implements MotionEvidence {
   #lastClearAtMs = 0;
   #detectedAtMs: number | null = null;
   #beganCoolingDown = false;
+  #beganOnKnownRest = true;
   #peakLinearG = 0;
   #peakLeastG = 0;
   #largestMs2 = 0;
@@ -289,13 +291,18 @@ export class CurrentMotion implements MotionEvidence {
    */
   endIfOver(atMs: number): void {
     const gapMs =
-      this.#whose === "person" ? PERSON_GAP_MS : this.#whose === "machine" ? MACHINE_GAP_MS : null;
+      this.#whose === "machine" && this.#beganOnKnownRest
+        ? MACHINE_GAP_MS
+        : this.#whose === "told"
+          ? null
+          : PERSON_GAP_MS;
     if (gapMs !== null && atMs - this.#lastClearAtMs > gapMs) this.#whose = null;
   }
 
   /**
    * Begins a motion to be told at `atMs`, `stepMs` after the reading before, from the levels of
-   * `axes`, while cooling down or not; their recent levels are worth `recentReadings` readings.
+   * `axes` (whose rests may not be known yet), while cooling down or not; their recent levels are
+   * worth `recentReadings` readings.
    */
   begin(
     atMs: number,
@@ -310,6 +317,7 @@ export class CurrentMotion implements MotionEvidence {
     this.#lastClearAtMs = atMs;
     this.#detectedAtMs = null;
     this.#beganCoolingDown = coolingDown;
+    this.#beganOnKnownRest = axes.every((axis) => axis.rest.known);
     this.#peakLinearG = 0;
     this.#peakLeastG = 0;
     this.#largestMs2 = 0;
