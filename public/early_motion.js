@@ -1,7 +1,6 @@
-// Runs as the page starts, long before the motion service's code arrives: it keeps the motion
-// sensor's readings, each with its time on the page's monotonic clock, until the service takes
-// them, so that the bell hears the phone from its first reading and none is lost while the app
-// loads. The service hears them in order when the app first listens, then listens itself.
+// Runs as the page starts, long before the motion service's code arrives: it keeps the sensor's
+// readings, each with its time on the page's monotonic clock, until the service takes them (in
+// the order they came, when the app first listens), so that none is lost while the app loads.
 (() => {
   // Ten seconds of readings at 60 a second: more than any start takes.
   const KEPT_AT_MOST = 600;
