@@ -373,9 +373,9 @@ function cycles(job: Extract<Job, { kind: "cycles" }>) {
  * A person's event near the phone, `trials` times, each heard by a fresh detector 30 s into a
  * quiet phone's stillness, near a machine at rest or one humming (`RUNNING_HUM`) since the start:
  * at each step, of the events whose readings catch twice its threshold, the share heard and the
- * most delay from the event's first reading to its detection, ms. A knock's peak lasts a reading
- * period, as in the knock table: near a running machine it is three times the hum's strength,
- * near a resting one twice the step's threshold.
+ * most delay from the event's first reading to its detection, ms. A knock, as in the knock
+ * table, is three times the hum's strength near a running machine, and twice the step's
+ * threshold near a resting one.
  */
 function people(job: Extract<Job, { kind: "people" }>) {
   const browser = browserOf(job.browser);
@@ -389,10 +389,7 @@ function people(job: Extract<Job, { kind: "people" }>) {
       const draws = new Draws(seed);
       const atMs = 30_000 + draws.between(0, 1000);
       const knockG = job.running ? 3 * RUNNING_HUM.strengthG : 2 * thresholdG;
-      const event: PersonMotion =
-        kind === "knock"
-          ? heldKnockEvent(atMs, knockG, browser, draws)
-          : personEvent(kind, atMs, knockG, draws);
+      const event: PersonMotion = personEvent(kind, atMs, knockG, browser, draws);
       const shown = shownOf(browser, event.part, event.endMs);
       if (caughtG(shown) < 2 * thresholdG) continue;
       counted += 1;
@@ -415,17 +412,6 @@ function people(job: Extract<Job, { kind: "people" }>) {
     }
     return { counted, heard, mostDelayMs };
   });
-}
-
-/** A knock whose peak lasts a reading period, as a person's event. */
-function heldKnockEvent(
-  atMs: number,
-  peakG: number,
-  browser: BrowserDelivery,
-  draws: Draws,
-): PersonMotion {
-  const part = heldKnock(atMs, peakG, browser, draws);
-  return { part, peakG, endMs: part.toMs };
 }
 
 /** The two recordings at the default step: detections among the knocks, and in the quiet. */

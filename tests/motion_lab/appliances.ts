@@ -1,6 +1,6 @@
 import { STANDARD_GRAVITY } from "../../src/native/door_motion/detector/motion_detector";
 import type { Draws } from "./random";
-import type { Axes3, MotionPart, SensorSample } from "./sensor_signal";
+import { type Axes3, addAlong, type MotionPart } from "./sensor_signal";
 
 const MINUTE_MS = 60_000;
 const TWO_PI = 2 * Math.PI;
@@ -68,12 +68,6 @@ export interface Cycle {
   /** When its steady hum ends and the stop begins, ms. */
   readonly stopAtMs: number;
   readonly toMs: number;
-}
-
-function addAlong(out: SensorSample, sizeMs2: number, direction: Axes3): void {
-  out[0] = (out[0] ?? 0) + sizeMs2 * direction[0];
-  out[1] = (out[1] ?? 0) + sizeMs2 * direction[1];
-  out[2] = (out[2] ?? 0) + sizeMs2 * direction[2];
 }
 
 /**

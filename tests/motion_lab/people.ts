@@ -1,6 +1,8 @@
 import { STANDARD_GRAVITY } from "../../src/native/door_motion/detector/motion_detector";
+import type { BrowserDelivery } from "./browser_delivery";
 import type { Draws } from "./random";
-import { type Axes3, handling, knock, type MotionPart, type SensorSample } from "./sensor_signal";
+import { type Axes3, addAlong, type MotionPart, type SensorSample } from "./sensor_signal";
+import { acrossTheScreen, blow, heldKnock, pickedUp } from "./trials";
 
 const TWO_PI = 2 * Math.PI;
 
@@ -14,14 +16,6 @@ export interface PersonMotion {
   readonly part: MotionPart;
   readonly peakG: number;
   readonly endMs: number;
-}
-
-/** Mostly across the screen, as what comes through the surface under the phone. */
-function throughTheSurface(draws: Draws): Axes3 {
-  const x = 0.3 * draws.gaussian();
-  const y = 0.3 * draws.gaussian();
-  const length = Math.hypot(x, y, 1);
-  return [x / length, y / length, 1 / length];
 }
 
 /**
@@ -41,18 +35,15 @@ function ringing(
     toMs: atMs + 3 * decayMs,
     apply(sampleAtMs, out: SensorSample) {
       const t = sampleAtMs - atMs;
-      const size = peakMs2 * Math.exp(-t / tauMs) * Math.sin((TWO_PI * hz * t) / 1000);
-      out[0] = (out[0] ?? 0) + size * direction[0];
-      out[1] = (out[1] ?? 0) + size * direction[1];
-      out[2] = (out[2] ?? 0) + size * direction[2];
+      addAlong(out, peakMs2 * Math.exp(-t / tauMs) * Math.sin((TWO_PI * hz * t) / 1000), direction);
     },
   };
 }
 
 /**
  * A person's event at `atMs`, as strong as such events are (a knock as strong as `knockG`, the
- * one event whose strength the tables choose):
- * - a knock on the table: 10–30 ms at half height;
+ * one event whose strength the tables choose), as `browser` delivers it:
+ * - a knock on the table, its peak lasting a reading period, so that a reading shows it;
  * - a touch on the phone: a fingertip's tap, 5–15 ms, 0.02–0.1 g, into the screen;
  * - a door: the fridge door the phone is fixed to swung open, 0.05–0.2 g for 0.3–0.8 s;
  * - a step on the floor: the floor and table ring at 8–25 Hz, 0.003–0.02 g, dying away in
@@ -63,47 +54,23 @@ export function personEvent(
   kind: PersonEvent,
   atMs: number,
   knockG: number,
+  browser: BrowserDelivery,
   draws: Draws,
-  startUp: Axes3 = [0, 0, 1],
 ): PersonMotion {
   switch (kind) {
     case "knock": {
-      const halfMs = draws.between(5, 15);
-      const part = knock({
-        atMs,
-        peakMs2: knockG * STANDARD_GRAVITY,
-        riseMs: halfMs,
-        holdMs: 0,
-        fallMs: halfMs,
-        direction: throughTheSurface(draws),
-      });
+      const part = heldKnock(atMs, knockG, browser, draws);
       return { part, peakG: knockG, endMs: part.toMs };
     }
     case "touch": {
       const peakG = draws.between(0.02, 0.1);
-      const halfMs = draws.between(2.5, 7.5);
-      const part = knock({
-        atMs,
-        peakMs2: peakG * STANDARD_GRAVITY,
-        riseMs: halfMs,
-        holdMs: 0,
-        fallMs: halfMs,
-        direction: [0, 0, -1],
-      });
+      const part = blow(atMs, peakG, draws.between(2.5, 7.5), [0, 0, -1]);
       return { part, peakG, endMs: part.toMs };
     }
     case "door": {
       // Pushed open, then let swing: across the phone, a rise and a fall as smooth as a hand's.
       const peakG = draws.between(0.05, 0.2);
-      const halfMs = draws.between(150, 400);
-      const part = knock({
-        atMs,
-        peakMs2: peakG * STANDARD_GRAVITY,
-        riseMs: halfMs,
-        holdMs: 0,
-        fallMs: halfMs,
-        direction: [1, 0, 0],
-      });
+      const part = blow(atMs, peakG, draws.between(150, 400), [1, 0, 0]);
       return { part, peakG, endMs: part.toMs };
     }
     case "step": {
@@ -113,24 +80,14 @@ export function personEvent(
         peakG * STANDARD_GRAVITY,
         draws.between(8, 25),
         draws.between(50, 150),
-        throughTheSurface(draws),
+        // Through the floor and the table, further off the screen's axis than a knock.
+        acrossTheScreen(draws, 0.3),
       );
       return { part, peakG, endMs: part.toMs };
     }
     case "pickedUp": {
-      const tilt = draws.between(0, 0.4);
       const heldMs = draws.between(1000, 4000);
-      const part = handling(
-        {
-          fromMs: atMs,
-          heldMs,
-          endUp: [tilt, -tilt / 2, 1],
-          tremorMs2: draws.between(0.05, 0.3),
-          setDownMs2: draws.between(3, 10),
-          seed: Math.floor(draws.between(0, 2 ** 31)),
-        },
-        startUp,
-      );
+      const part = pickedUp(atMs, heldMs, [0, 0, 1], draws);
       // The lift alone: 2.5 m/s² at its height. Lifted, held, set down and settled.
       return { part, peakG: 2.5 / STANDARD_GRAVITY, endMs: atMs + 400 + heldMs + 500 };
     }

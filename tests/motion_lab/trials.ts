@@ -13,7 +13,7 @@ import {
 } from "./sensor_signal";
 
 /** The sensor's own rate in the models: a phone's linear acceleration sensor, Hz. */
-export const SENSOR_RATE_HZ = 200;
+const SENSOR_RATE_HZ = 200;
 
 /** A phone lying face up with noise σ on z, less on x and y, and no bias. */
 export const quietPhone = (noiseMs2: number, seed: number): StillPhone => ({
@@ -42,13 +42,19 @@ export function tiltedPhone(noiseMs2: number, biasMs2: number, seed: number): St
   };
 }
 
-/** Mostly across the screen, as a knock on the surface under the phone comes. */
-function knockDirection(draws: Draws): Axes3 {
-  const x = 0.2 * draws.gaussian();
-  const y = 0.2 * draws.gaussian();
+/**
+ * Mostly across the screen, as what comes through the surface under the phone does: off it by
+ * about `spread` of its length on each of the other axes.
+ */
+export function acrossTheScreen(draws: Draws, spread: number): Axes3 {
+  const x = spread * draws.gaussian();
+  const y = spread * draws.gaussian();
   const length = Math.hypot(x, y, 1);
   return [x / length, y / length, 1 / length];
 }
+
+/** A knock on the surface under the phone comes about this far off the screen's axis. */
+const knockDirection = (draws: Draws): Axes3 => acrossTheScreen(draws, 0.2);
 
 /** A knock whose peak lasts a reading period, so that one reading of it shows the peak. */
 export function heldKnock(
@@ -67,18 +73,21 @@ export function heldKnock(
   });
 }
 
-/** A knock of a table's kind: 10–30 ms at half height, the peak caught or not by the timer. */
-export function tableKnock(atMs: number, peakG: number, draws: Draws): MotionPart {
-  const halfMs = draws.between(5, 15);
+/** A blow of `peakG` along `direction`, `halfMs` at half height on either side of its peak. */
+export function blow(atMs: number, peakG: number, halfMs: number, direction: Axes3): MotionPart {
   return knock({
     atMs,
     peakMs2: peakG * STANDARD_GRAVITY,
     riseMs: halfMs,
     holdMs: 0,
     fallMs: halfMs,
-    direction: knockDirection(draws),
+    direction,
   });
 }
+
+/** A knock of a table's kind: 10–30 ms at half height, the peak caught or not by the timer. */
+export const tableKnock = (atMs: number, peakG: number, draws: Draws): MotionPart =>
+  blow(atMs, peakG, draws.between(5, 15), knockDirection(draws));
 
 /** How long a phone lies still before a trial's knock, for the floor to learn its noise, ms. */
 const SETTLE_MS = 30_000;

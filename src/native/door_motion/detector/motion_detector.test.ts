@@ -293,8 +293,8 @@ describe("a machine that runs in cycles", () => {
     (_, browser) => {
       const draws = new Draws(74);
       const knock = heldKnock(20_000, 0.03, browser, draws);
-      const touch = personEvent("touch", 40_000, 0, draws).part;
-      const step = personEvent("step", 45_000, 0, draws).part;
+      const touch = personEvent("touch", 40_000, 0, browser, draws).part;
+      const step = personEvent("step", 45_000, 0, browser, draws).part;
       const running = [
         hum(60_000, 0.01, 47, draws),
         heldKnock(100_000, 0.03, browser, draws),
