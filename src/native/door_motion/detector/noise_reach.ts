@@ -14,6 +14,8 @@ const ENVELOPE_MARGIN = 1.5;
 const BODY_Z = twoSidedZ(BODY_SHARE);
 /** Readings before the body share says anything. */
 const BODY_AFTER_COUNT = 200;
+/** Readings learned before the reach says anything of the noise. */
+const KNOWN_AFTER_COUNT = 30;
 /** Readings learned before what was learned is worth remembering for the next start. */
 const REMEMBERED_AFTER_COUNT = 100;
 /** How often the tail is measured again, in readings learned, once there are many. */
@@ -49,6 +51,11 @@ export class NoiseReach {
   /** How far the noise reaches, as of the last reading. */
   get reachMs2(): number {
     return this.#reachMs2;
+  }
+
+  /** Whether enough readings were learned, or remembered, to tell noise from motion. */
+  get knowsNoise(): boolean {
+    return this.#deviations.count >= KNOWN_AFTER_COUNT || this.#recalledMs2 !== null;
   }
 
   /** The reach as learned, once enough readings were to be worth remembering; null before. */

@@ -30,6 +30,11 @@ export class PhoneAxis {
   #recentLevel = 0;
   #levelReadings = 0;
 
+  /** Whether it knows where the axis rests and how far its noise reaches. */
+  get known(): boolean {
+    return this.rest.known && this.reach.knowsNoise;
+  }
+
   /** The mean square of the axis's deviations over the last few seconds of noise, (m/s²)². */
   get level(): number {
     return this.#level;

@@ -24,8 +24,8 @@ const PERSON_GAP_MS = 250;
 /**
  * A machine's readings standing clear this close after one another are one motion: longer than
  * the reach takes to learn a hum's peaks, so a hum that comes and goes at the reach's edge is
- * never a new motion, ms. A motion that began before the phone's rest was known was the rest
- * itself, not a machine: it goes on as a person's does.
+ * never a new motion, ms. A motion that began before the phone's rest and noise were known was
+ * their learning, not a machine: it goes on as a person's does.
  */
 const MACHINE_GAP_MS = 3000;
 /** How rarely noise at the level a motion came from passes a bound of its tail, each way. */
@@ -172,7 +172,7 @@ export class CurrentMotion implements MotionEvidence {
   #lastClearAtMs = 0;
   #detectedAtMs: number | null = null;
   #beganCoolingDown = false;
-  #beganOnKnownRest = true;
+  #beganOnKnownPhone = true;
   #peakLinearG = 0;
   #peakLeastG = 0;
   #largestMs2 = 0;
@@ -291,7 +291,7 @@ export class CurrentMotion implements MotionEvidence {
    */
   endIfOver(atMs: number): void {
     const gapMs =
-      this.#whose === "machine" && this.#beganOnKnownRest
+      this.#whose === "machine" && this.#beganOnKnownPhone
         ? MACHINE_GAP_MS
         : this.#whose === "told"
           ? null
@@ -301,7 +301,7 @@ export class CurrentMotion implements MotionEvidence {
 
   /**
    * Begins a motion to be told at `atMs`, `stepMs` after the reading before, from the levels of
-   * `axes` (whose rests may not be known yet), while cooling down or not; their recent levels are
+   * `axes` (which may not be known yet), while cooling down or not; their recent levels are
    * worth `recentReadings` readings.
    */
   begin(
@@ -317,7 +317,7 @@ export class CurrentMotion implements MotionEvidence {
     this.#lastClearAtMs = atMs;
     this.#detectedAtMs = null;
     this.#beganCoolingDown = coolingDown;
-    this.#beganOnKnownRest = axes.every((axis) => axis.rest.known);
+    this.#beganOnKnownPhone = axes.every((axis) => axis.known);
     this.#peakLinearG = 0;
     this.#peakLeastG = 0;
     this.#largestMs2 = 0;
