@@ -58,7 +58,7 @@ function bundleBytes(dir) {
 /** Gzip bytes of the classic scripts the page's head loads before its first paint. */
 function headScriptBytes(dir) {
   const html = readFileSync(join(dir, "index.html"), "utf8");
-  const scripts = [...html.matchAll(/<script src="\/([^"]+)"><\/script>/g)].map(
+  const scripts = [...html.matchAll(/<script (?:defer )?src="\/([^"]+)"><\/script>/g)].map(
     (match) => match[1],
   );
   return scripts.reduce((sum, file) => sum + gzipBytes(dir, file), 0);

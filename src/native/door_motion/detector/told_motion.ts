@@ -77,8 +77,8 @@ export interface MotionEvidence {
  * The verdict on a motion, from its `evidence` and the levels its axes had before it, (m/s²)²,
  * for readings whose smallest difference is `resolutionMs2` (0 where they show any). A tail is
  * told against the level the motion came from: noise at that level keeps within bounds that it
- * passes once in two hundred. Rounded readings come in whole steps, few of them: their tail must
- * also carry more steps, or fewer, than the level's would once in two hundred.
+ * passes once in five hundred. Rounded readings come in whole steps, few of them: their tail must
+ * also carry more steps, or fewer, than the level's would once in five hundred.
  */
 export function verdictOf(
   evidence: MotionEvidence,
