@@ -1,7 +1,7 @@
 /** Deviations below this count as none, m/s²: far under what any phone's noise gives. */
 const SMALLEST_MS2 = 0.001;
 const BINS_PER_DECADE = 24;
-/** From `SMALLEST_MS2` to 1 m/s², above anything the floor learns from. */
+/** From `SMALLEST_MS2` to 1 m/s², above anything the reach learns from. */
 const DECADES = 3;
 const BIN_COUNT = 1 + BINS_PER_DECADE * DECADES;
 const BIN_RATIO = 10 ** (1 / BINS_PER_DECADE);

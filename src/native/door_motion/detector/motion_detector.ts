@@ -12,13 +12,14 @@
  * - reach: how far an axis's noise goes by itself, at the rate readings come, and above the peaks
  *   of a steady hum (noise_reach).
  * - level: the mean square of an axis's deviations over the last few seconds of its noise and of
- *   any hum (phone_axis).
+ *   any hum, and over the last half second (phone_axis).
  * - clear: a reading stands clear when one axis's least deviation passes that axis's reach.
  * - motion: a run of readings standing clear, one close after another; it is told from its first
  *   reading within 300 ms: a person's dies away to the level it came from, a machine's keeps
- *   moving, settles into a hum or comes out of one (told_motion).
- * - strong: a reading standing clear by 0.05 g or more, and by the threshold: a person's at once,
- *   for no machine shakes a phone that hard.
+ *   moving, settles into a hum, comes out of one, or out of a shake rising before it
+ *   (told_motion).
+ * - strong: a reading that stands clear and shows 0.05 g or more (standing for the threshold at
+ *   least): a person's at once, for no machine shakes a phone that hard.
  * - kind: what a reading is to what is learned: still and hum are learned; motion, ring-down and
  *   handling are not (reading_kind).
  * - detection: a person's motion that reached the threshold and began outside the cooldown, or a
@@ -227,7 +228,7 @@ export class MotionDetector {
     deviations[1] = values.y - source.axes[1].rest.restMs2;
     deviations[2] = values.z - source.axes[2].rest.restMs2;
     const quantum = this.#quantum;
-    const roundingFloorMs2 = quantum.floorAt(atMs);
+    const roundingReachMs2 = quantum.roundingReachAt(atMs);
     let squared = 0;
     let leastSquared = 0;
     judged.clear = false;
@@ -235,7 +236,7 @@ export class MotionDetector {
     for (let i = 0; i < 3; i += 1) {
       const deviation = deviations[i] ?? 0;
       const least = quantum.least(deviation);
-      const reach = Math.max(source.axes[i]?.reach.reachMs2 ?? 0, roundingFloorMs2);
+      const reach = Math.max(source.axes[i]?.reach.reachMs2 ?? 0, roundingReachMs2);
       if (least > reach) judged.clear = true;
       squared += deviation * deviation;
       leastSquared += least * least;

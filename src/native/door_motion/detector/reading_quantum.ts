@@ -89,7 +89,7 @@ export class ReadingQuantum {
   }
 
   /** How far a reading must stand clear of rest for rounding alone not to explain it, m/s². */
-  floorAt(atMs: number): number {
+  roundingReachAt(atMs: number): number {
     return this.rounded &&
       this.#flickerAtMs !== null &&
       atMs - this.#flickerAtMs < FLICKER_MEMORY_MS
