@@ -160,6 +160,21 @@ describe("door motion detection", () => {
     ]);
   });
 
+  it("leaves no timer behind for a knock still being told when it is let go", async () => {
+    weakKnock();
+    await vi.advanceTimersByTimeAsync(100);
+    // The restart takes the knock's timer along, and its own start sets it again.
+    await call("startForegroundService");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(detections()).toHaveLength(1);
+    weakKnock();
+    await subscription.cancel();
+    service.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    install();
+    listen();
+  });
+
   it("takes gravity out when the reading has no acceleration without it", async () => {
     const resting = { x: 0, y: 0, z: 9.80665 };
     move(null, resting);

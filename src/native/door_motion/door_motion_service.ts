@@ -236,6 +236,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
     const early = this.#earlyReadings();
     this.#target.addEventListener("devicemotion", this.#onMotion);
     for (const { atMs, event } of early) this.#hear(event, atMs);
+    this.#followHeldMotion();
     // A sign of life says the sensor delivers: a silent one leaves the app's watchdog to see.
     this.#signOfLife = setInterval(() => {
       if (this.#sensor.delivering) this.#send(false, this.#detector.lastLinearG);
@@ -246,8 +247,9 @@ class DoorMotionService implements DoorMotionServiceHandle {
     this.#target.removeEventListener("devicemotion", this.#onMotion);
     if (this.#signOfLife !== null) clearInterval(this.#signOfLife);
     this.#signOfLife = null;
-    this.#detector.settle(this.#monotonicNow(), this.#settings);
-    this.#followHeldMotion();
+    // A motion being told waits for the next start, whose first reading or timer tells it.
+    if (this.#settling !== null) clearTimeout(this.#settling.timer);
+    this.#settling = null;
     this.#detector.reset();
   }
 
