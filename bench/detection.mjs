@@ -1,7 +1,8 @@
 // The detection table: how the motion service hears the lab's traces as each browser delivers
 // them, at the app's six steps. The jobs are TypeScript (`detection_jobs.ts`), loaded through
 // Vite's module runner in worker threads, one job at a time each.
-// Run alone: node bench/detection.mjs (BENCH_DETECTION_HOURS=2 for shorter still phones).
+// Run alone: node bench/detection.mjs (BENCH_DETECTION_HOURS=2 for shorter still phones;
+// BENCH_DETECTION_KINDS=cycles,people for some of the tables only).
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
@@ -67,6 +68,7 @@ function strengthHeard(strengthsG, heard, share) {
 }
 
 const of = (done, kind) => done.filter(({ job }) => job.kind === kind);
+const EVENT_NAMES = ["knock", "touch", "door", "step", "picked up"];
 const fixed = (value, digits) => (Number.isFinite(value) ? value.toFixed(digits) : "never");
 
 function printRows(title, header, rows) {
@@ -79,57 +81,88 @@ function printRows(title, header, rows) {
 
 const stepHeader = (first) => [first, ...STEPS_G.map((g) => `${g.toFixed(3)} g`)];
 
-/** Prints the table and gives its headline figures. */
-function summarize(done, hours, noises, humStrengths, humFrequencies) {
+/** Still phones: false detections a day after the first minute, and in it. */
+function stillTable(still, { hours, jobsModule }) {
   const perDay = 24 / hours;
-  const still = of(done, "still").sort(
-    (a, b) => a.job.browser - b.job.browser || a.job.noise - b.job.noise,
-  );
   printRows(
     `Still phone, tilted, biased up to ±0.1 m/s²: false detections per 24 h after its first minute (${hours} h simulated; in brackets, in its first minute)`,
     stepHeader("browser, noise σ x/y/z m/s²"),
-    still.map(({ job, result }) => [
-      `${BROWSER_NAMES[job.browser]} ${noises[job.noise].join("/")}`,
-      ...result.after.map((n, step) => `${fixed(n * perDay, 1)} [${result.atStart[step]}]`),
-    ]),
+    still
+      .sort((a, b) => a.job.browser - b.job.browser || a.job.noise - b.job.noise)
+      .map(({ job, result }) => [
+        `${BROWSER_NAMES[job.browser]} ${jobsModule.STILL_NOISES[job.noise].join("/")}`,
+        ...result.after.map((n, step) => `${fixed(n * perDay, 1)} [${result.atStart[step]}]`),
+      ]),
   );
-  const starts = of(done, "starts").sort((a, b) => a.job.browser - b.job.browser);
+  return {
+    stillFalsePer24hMost: Math.max(
+      ...still.flatMap(({ result }) => result.after.map((n) => n * perDay)),
+    ),
+  };
+}
+
+function startsTable(starts) {
   printRows(
     "Starts on a noisy phone that ring in their first minute, of 200: knowing nothing / remembering the phone",
     stepHeader("browser"),
-    starts.map(({ job, result }) => [
-      BROWSER_NAMES[job.browser],
-      ...result.fresh.map((n, step) => `${n} / ${result.remembered[step]}`),
-    ]),
+    starts
+      .sort((a, b) => a.job.browser - b.job.browser)
+      .map(({ job, result }) => [
+        BROWSER_NAMES[job.browser],
+        ...result.fresh.map((n, step) => `${n} / ${result.remembered[step]}`),
+      ]),
   );
-  const knocks = of(done, "knocks");
+  return {
+    startsRingingFresh: starts.map(({ result }) => result.fresh),
+    startsRingingRemembered: starts.map(({ result }) => result.remembered),
+  };
+}
+
+function knocksTable(knocks) {
   const knockCell = (browser, step) =>
     knocks.find(({ job }) => job.browser === browser && job.step === step)?.result;
+  const byStep = (cell) =>
+    BROWSER_NAMES.map((name, browser) => [
+      name,
+      ...STEPS_G.map((_, step) => cell(knockCell(browser, step))),
+    ]);
   printRows(
     "Knock heard half / 95 % of the time, g (peak held a reading period; quiet phone, σ 0.005 m/s² on z)",
     stepHeader("browser"),
-    BROWSER_NAMES.map((name, browser) => [
-      name,
-      ...STEPS_G.map((_, step) => {
-        const result = knockCell(browser, step);
-        return `${fixed(strengthHeard(result.strengthsG, result.heard, 0.5), 4)} / ${fixed(strengthHeard(result.strengthsG, result.heard, 0.95), 4)}`;
-      }),
-    ]),
+    byStep(
+      (result) =>
+        `${fixed(strengthHeard(result.strengthsG, result.heard, 0.5), 4)} / ${fixed(strengthHeard(result.strengthsG, result.heard, 0.95), 4)}`,
+    ),
   );
   printRows(
-    "Delay from a knock's first reading to its detection, readings (most over 40 knocks)",
+    "Delay from a knock's first reading to its detection, most over 40 knocks: strong ones (0.05 g and more), readings | weaker ones, ms",
     stepHeader("browser"),
-    BROWSER_NAMES.map((name, browser) => [
-      name,
-      ...STEPS_G.map((_, step) => String(knockCell(browser, step).delayReadings)),
-    ]),
+    byStep((result) => `${result.strongDelayReadings} | ${result.weakDelayMs.toFixed(0)} ms`),
   );
-  const hums = of(done, "hum");
+  const knockShare = (share) =>
+    BROWSER_NAMES.map((_, browser) =>
+      STEPS_G.map((__, step) => {
+        const result = knockCell(browser, step);
+        return strengthHeard(result.strengthsG, result.heard, share);
+      }),
+    );
+  return {
+    knockHeardHalfG: knockShare(0.5),
+    knockHeard95G: knockShare(0.95),
+    strongKnockDelayReadingsMost: Math.max(
+      ...knocks.map(({ result }) => result.strongDelayReadings),
+    ),
+    weakKnockDelayMsMost: Math.max(...knocks.map(({ result }) => result.weakDelayMs)),
+  };
+}
+
+function humTable(hums, { jobsModule }) {
+  const strengths = jobsModule.HUM_STRENGTHS_G;
   printRows(
-    `Steady hum at ${humFrequencies.join(", ")} Hz on a quiet phone: detections per hour after its first 3 s (most over the rates) | knocks of 3× its strength heard (least; "–" where that is under twice the step's threshold)`,
+    `Steady hum at ${jobsModule.HUM_FREQUENCIES_HZ.join(", ")} Hz on a quiet phone: detections per hour after its first 3 s (most over the rates) | knocks of 3× its strength heard (least; "–" where that is under twice the step's threshold)`,
     stepHeader("browser, hum strength"),
     BROWSER_NAMES.flatMap((name, browser) =>
-      humStrengths.map((strengthG, strength) => {
+      strengths.map((strengthG, strength) => {
         const mine = hums.filter(({ job }) => job.browser === browser && job.strength === strength);
         return [
           `${name} ${strengthG} g`,
@@ -143,7 +176,92 @@ function summarize(done, hours, noises, humStrengths, humFrequencies) {
       }),
     ),
   );
-  const recordings = of(done, "recordings").sort((a, b) => a.job.browser - b.job.browser);
+  return { humFalsePerHourMost: Math.max(...hums.flatMap(({ result }) => result.perHour)) };
+}
+
+function cyclesTable(cycles, { jobsModule }) {
+  const strengths = jobsModule.HUM_STRENGTHS_G;
+  const perCycles = ({ result }, step) =>
+    ((result.start[step] + result.run[step] + result.stop[step]) * 24) / result.cycles;
+  printRows(
+    `Appliance cycles near a quiet phone: detections per 24 cycles (start, run and stop), the most over compressors starting with thumps of ${jobsModule.THUMP_STRENGTHS_G.join(", ")} g into hums of ${strengths.join(", ")} g, and washers spinning at those; in brackets the mean`,
+    stepHeader("browser, machine"),
+    BROWSER_NAMES.flatMap((name, browser) =>
+      [false, true].map((washer) => {
+        const rows = cycles.filter(
+          ({ job }) => job.browser === browser && (job.thump === null) === washer,
+        );
+        return [
+          `${name} ${washer ? "washer" : "compressor"}`,
+          ...STEPS_G.map((_, step) => {
+            const counts = rows.map((row) => perCycles(row, step));
+            const mean = counts.reduce((sum, n) => sum + n, 0) / counts.length;
+            return `${fixed(Math.max(...counts), 0)} [${fixed(mean, 2)}]`;
+          }),
+        ];
+      }),
+    ),
+  );
+  const ringing = cycles
+    .filter((row) => STEPS_G.some((_, step) => perCycles(row, step) > 1))
+    .sort(
+      (a, b) =>
+        a.job.browser - b.job.browser ||
+        (a.job.thump ?? 9) - (b.job.thump ?? 9) ||
+        a.job.hum - b.job.hum,
+    );
+  printRows(
+    "  where a machine rings more than once in 24 cycles: in its start / run / stop",
+    stepHeader("  browser, machine, hum"),
+    ringing.map(({ job, result }) => [
+      `  ${BROWSER_NAMES[job.browser]} ${job.thump === null ? "washer" : `thump ${jobsModule.THUMP_STRENGTHS_G[job.thump]} g`}, ${strengths[job.hum]} g`,
+      ...STEPS_G.map((_, step) => `${result.start[step]}/${result.run[step]}/${result.stop[step]}`),
+    ]),
+  );
+  return {
+    cyclesDetectionsPer24Most: Math.max(
+      ...cycles.flatMap((row) => STEPS_G.map((_, step) => perCycles(row, step))),
+    ),
+  };
+}
+
+function peopleTable(people, { jobsModule }) {
+  const { strengthG, frequencyHz } = jobsModule.RUNNING_HUM;
+  printRows(
+    `A person's events near a machine at rest and near one running (a ${strengthG} g hum at ${frequencyHz} Hz; a knock there 3× the hum, at rest twice the step's threshold): heard, of those that reach twice the step's threshold | most delay from their first reading`,
+    stepHeader("browser, machine, event"),
+    people
+      .sort(
+        (a, b) =>
+          a.job.browser - b.job.browser ||
+          Number(a.job.running) - Number(b.job.running) ||
+          a.job.event - b.job.event,
+      )
+      .map(({ job, result }) => [
+        `${BROWSER_NAMES[job.browser]} ${job.running ? "running" : "at rest"}, ${EVENT_NAMES[job.event]}`,
+        ...result.map(({ counted, heard, mostDelayMs }) =>
+          counted === 0
+            ? "–"
+            : `${((100 * heard) / counted).toFixed(0)} % | ${mostDelayMs.toFixed(0)} ms`,
+        ),
+      ]),
+  );
+  const heardShares = (running) =>
+    people
+      .filter(({ job }) => job.running === running)
+      .flatMap(({ result }) =>
+        result.filter(({ counted }) => counted > 0).map(({ counted, heard }) => heard / counted),
+      );
+  return {
+    peopleHeardLeastAtRest: Math.min(...heardShares(false)),
+    peopleHeardLeastRunning: Math.min(...heardShares(true)),
+    peopleDelayMsMost: Math.max(
+      ...people.flatMap(({ result }) => result.map(({ mostDelayMs }) => mostDelayMs)),
+    ),
+  };
+}
+
+function recordingsTable(recordings) {
   const span = (values) => `${Math.min(...values)}–${Math.max(...values)}`;
   printRows(
     "Recordings of an iPhone 6 at the default step (0.004 g), five phases of the timer",
@@ -154,15 +272,21 @@ function summarize(done, hours, noises, humStrengths, humFrequencies) {
       "the same, remembering",
       "set down again and again",
     ],
-    recordings.map(({ job, result }) => [
-      BROWSER_NAMES[job.browser],
-      span(result.runs.map((run) => run.knocks)),
-      span(result.runs.map((run) => run.quietFresh)),
-      span(result.runs.map((run) => run.quietKnown)),
-      span(result.runs.map((run) => run.held)),
-    ]),
+    recordings
+      .sort((a, b) => a.job.browser - b.job.browser)
+      .map(({ job, result }) => [
+        BROWSER_NAMES[job.browser],
+        span(result.runs.map((run) => run.knocks)),
+        span(result.runs.map((run) => run.quietFresh)),
+        span(result.runs.map((run) => run.quietKnown)),
+        span(result.runs.map((run) => run.held)),
+      ]),
   );
-  const costs = of(done, "cost").sort((a, b) => a.job.browser - b.job.browser);
+  return {};
+}
+
+function costTable(costs) {
+  costs.sort((a, b) => a.job.browser - b.job.browser);
   printRows(
     "Detector cost (Node, one detector, readings as each browser delivers them)",
     ["browser", "per reading", "collections while hearing"],
@@ -172,24 +296,32 @@ function summarize(done, hours, noises, humStrengths, humFrequencies) {
       `${result.collections} in ${result.readings} readings`,
     ]),
   );
-  const knockShare = (share) =>
-    BROWSER_NAMES.map((_, browser) =>
-      STEPS_G.map((__, step) => {
-        const result = knockCell(browser, step);
-        return strengthHeard(result.strengthsG, result.heard, share);
-      }),
-    );
   return {
-    stillFalsePer24hMost: Math.max(
-      ...still.flatMap(({ result }) => result.after.map((n) => n * perDay)),
-    ),
-    humFalsePerHourMost: Math.max(...hums.flatMap(({ result }) => result.perHour)),
-    knockHeardHalfG: knockShare(0.5),
-    knockHeard95G: knockShare(0.95),
-    delayReadingsMost: Math.max(...knocks.map(({ result }) => result.delayReadings)),
     nsPerReading: costs.map(({ result }) => result.nsPerReading),
     collections: costs.map(({ result }) => result.collections),
   };
+}
+
+/** Each kind of job and the table it makes, in the order they print. */
+const TABLES = {
+  still: stillTable,
+  starts: startsTable,
+  knocks: knocksTable,
+  hum: humTable,
+  cycles: cyclesTable,
+  people: peopleTable,
+  recordings: recordingsTable,
+  cost: costTable,
+};
+
+/** Prints the tables of the jobs done and gives their headline figures. */
+function summarize(done, context) {
+  const figures = {};
+  for (const [kind, table] of Object.entries(TABLES)) {
+    const jobs = of(done, kind);
+    if (jobs.length > 0) Object.assign(figures, table(jobs, context));
+  }
+  return figures;
 }
 
 export async function runDetectionBench() {
@@ -199,7 +331,10 @@ export async function runDetectionBench() {
     process.env.BENCH_DETECTION_WORKERS ?? Math.max(1, availableParallelism() - 1),
   );
   const jobsModule = await loadJobs();
-  const jobs = jobsModule.detectionJobs(hours, trials);
+  const kinds = process.env.BENCH_DETECTION_KINDS?.split(",") ?? null;
+  const jobs = jobsModule
+    .detectionJobs(hours, trials)
+    .filter((job) => kinds === null || kinds.includes(job.kind));
   // The cost per reading is timed alone, once the rest no longer share the machine.
   const done = [
     ...(await runAll(
@@ -211,13 +346,7 @@ export async function runDetectionBench() {
       1,
     )),
   ];
-  return summarize(
-    done,
-    hours,
-    jobsModule.STILL_NOISES,
-    jobsModule.HUM_STRENGTHS_G,
-    jobsModule.HUM_FREQUENCIES_HZ,
-  );
+  return summarize(done, { hours, jobsModule });
 }
 
 if (isMainThread && import.meta.url === `file://${process.argv[1]}`) {

@@ -19,6 +19,7 @@ import {
   memoryAndWrites,
   motionLatency,
   startTime,
+  timeToListening,
 } from "./scenarios.mjs";
 import { summarize } from "./stats.mjs";
 
@@ -54,6 +55,15 @@ function bundleBytes(dir) {
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   for (const file of atStart) sizes.jsAtStart += gzipBytes(dir, file);
   return sizes;
+}
+
+/** Gzip bytes of the classic scripts the page's head loads before its first paint. */
+function headScriptBytes(dir) {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/<script (?:defer )?src="\/([^"]+)"><\/script>/g)].map(
+    (match) => match[1],
+  );
+  return scripts.reduce((sum, file) => sum + gzipBytes(dir, file), 0);
 }
 
 const wanted = (label) => ONLY === null || ONLY.some((name) => label.startsWith(name));
@@ -99,6 +109,10 @@ async function main() {
     );
     const memory = await repeat("memory and writes", () => memoryAndWrites(browser, server.origin));
     const start = await repeat("start", () => startTime(browser, server.origin));
+    const listening = await repeat("listening 1x", () => timeToListening(browser, server.origin));
+    const listening4x = await repeat("listening 4x", () =>
+      timeToListening(browser, server.origin, { cpuThrottle: 4 }),
+    );
     const visit = await repeat("first visit", () => firstVisit(browser, DIST));
     const largest = await repeat("largest paint", () => largestPaint(browser, server.origin));
     // At least 7 pairs.
@@ -127,6 +141,11 @@ async function main() {
       objectGrowthBytes: byKey(memory, "objectGrowthBytes"),
       storeWritesPer10k: byKey(memory, "quietWrites"),
       startMs4x: summarize(start),
+      listeningMs1x: byKey(listening, "firstMs"),
+      serviceListeningMs1x: byKey(listening, "serviceMs"),
+      listeningMs4x: byKey(listening4x, "firstMs"),
+      serviceListeningMs4x: byKey(listening4x, "serviceMs"),
+      headScriptsGzipBytes: headScriptBytes(DIST),
       firstVisitBytes: byKey(visit, "bytes"),
       firstVisitWorkerBytes: byKey(visit, "workerBytes"),
       largestPaintMs4x: byKey(largest, "ms"),
@@ -185,6 +204,10 @@ function printTable(f) {
     ["  of it live objects (not compiled code)", withSpread(f.objectGrowthBytes, kb), ""],
     ["store writes per 10,000 quiet samples", String(f.storeWritesPer10k.median), "0"],
     ["start to first frame, 4× CPU", withSpread(f.startMs4x, ms), "≤ 400 ms"],
+    ["start to listening for motion, 1× CPU", withSpread(f.listeningMs1x, ms), ""],
+    ["  the motion service's own listener, 1× CPU", withSpread(f.serviceListeningMs1x, ms), ""],
+    ["start to listening for motion, 4× CPU", withSpread(f.listeningMs4x, ms), "≤ 300 ms"],
+    ["  the motion service's own listener, 4× CPU", withSpread(f.serviceListeningMs4x, ms), ""],
     ["first visit, bytes in all (uncompressed)", withSpread(f.firstVisitBytes, kB), "≤ 450 kB"],
     ["  of it the worker's (at least)", withSpread(f.firstVisitWorkerBytes, kB), ""],
     ["largest contentful paint, 4× CPU", withSpread(f.largestPaintMs4x, ms), "≤ 1200 ms"],
@@ -201,6 +224,7 @@ function printTable(f) {
     ],
     ["layout shift at start (CLS), 4× CPU", f.layoutShiftAtStart4x.toFixed(4), "0"],
     ["JS gzip at start", kb(f.jsAtStartGzipBytes), "≤ 90 KB"],
+    ["  beside it, the page's head scripts", kb(f.headScriptsGzipBytes), ""],
     ["JS gzip in all", kb(f.jsGzipBytes), ""],
     ["CSS gzip", kb(f.cssGzipBytes), ""],
     ["sample dispatch (Node, fakes)", `${f.dispatchNsPerSample.toFixed(0)} ns`, "≤ 5000 ns"],

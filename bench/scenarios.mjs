@@ -225,6 +225,39 @@ export async function memoryAndWrites(browser, origin) {
   };
 }
 
+/**
+ * Navigation to the first `devicemotion` listener on the window, and to the motion service's own
+ * (one the bundle adds, not the page's head), at `cpuThrottle`× CPU: from the first the page keeps
+ * what the sensor delivers for the service.
+ */
+export async function timeToListening(browser, origin, { cpuThrottle = 1 } = {}) {
+  const { context, page, cdp } = await openPhonePage(browser);
+  await context.addInitScript(() => {
+    const listening = { firstMs: null, serviceMs: null };
+    window.__listening = listening;
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (type, ...rest) {
+      if (type === "devicemotion" && this === window) {
+        const atMs = performance.now();
+        listening.firstMs ??= atMs;
+        if (!/\/early_motion\.js/.test(new Error().stack ?? "")) listening.serviceMs ??= atMs;
+      }
+      return add.call(this, type, ...rest);
+    };
+  });
+  await throttle(cdp, cpuThrottle);
+  await page.goto(`${origin}/`);
+  // The service listens once the app does, as its start-up binds the motion bus.
+  const handle = await page.waitForFunction(
+    () => window.__listening.serviceMs !== null && window.__listening,
+    null,
+    { timeout: 15_000 },
+  );
+  const listening = await handle.jsonValue();
+  await context.close();
+  return listening;
+}
+
 /** Navigation to the home page's first frame at 4× CPU throttling. */
 export async function startTime(browser, origin) {
   const { context, page, cdp } = await openPhonePage(browser);

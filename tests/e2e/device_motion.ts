@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { chromium } from "../../src/native/door_motion/lab/browser_delivery";
-import { readRecording, traceLengthMs, traceSignal } from "../../src/native/door_motion/lab/trace";
+import { chromium } from "../motion_lab/browser_delivery";
+import { readRecording, traceLengthMs, traceSignal } from "../motion_lab/trace";
 
 /** Linear acceleration of one reading, m/s² on each axis; null where the browser has none. */
 export interface Axes {

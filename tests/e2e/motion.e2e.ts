@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { TABLE_KNOCKS } from "../../src/native/door_motion/lab/trace";
+import { TABLE_KNOCKS } from "../motion_lab/trace";
 import { CheckInStore } from "./check_ins";
 import {
   AT_REST,

@@ -73,6 +73,7 @@ function install(options: DoorMotionServiceOptions = {}): void {
     visibility,
     motionEvent: class {},
     permissions: { query: () => Promise.reject(new TypeError("Unknown permission")) },
+    earlyReadings: () => [],
     ...options,
   });
 }
@@ -96,13 +97,17 @@ function listen(): void {
 const call = (method: string, args?: ChannelMap) =>
   channels.methodChannel("door_motion/control").invokeMethod(method, args);
 
+const motionEvent = (acceleration: Axes, accelerationIncludingGravity: Axes = null): Event =>
+  Object.assign(new Event("devicemotion"), { acceleration, accelerationIncludingGravity });
+
 function move(acceleration: Axes, accelerationIncludingGravity: Axes = null): void {
-  target.dispatchEvent(
-    Object.assign(new Event("devicemotion"), { acceleration, accelerationIncludingGravity }),
-  );
+  target.dispatchEvent(motionEvent(acceleration, accelerationIncludingGravity));
 }
 
-const knock = () => move({ x: 0.2, y: 0, z: 0 });
+/** A knock of 0.06 g, strong enough to be heard at once. */
+const knock = () => move({ x: 0.6, y: 0, z: 0 });
+/** A knock of 0.02 g: told once what follows shows it died away, within 300 ms. */
+const weakKnock = () => move({ x: 0.2, y: 0, z: 0 });
 /** A reading of a phone at rest: usable, and far below any threshold. */
 const rest = () => move({ x: 0, y: 0, z: 0 }, { x: 0, y: 0, z: 9.80665 });
 const detections = () => events.filter((event) => event.detected === true);
@@ -140,9 +145,34 @@ describe("door motion detection", () => {
     knock();
     await vi.advanceTimersByTimeAsync(0);
     expect(detections()).toEqual([
-      { eventCount: 1, detected: true, timestampMs: START_MS, linearG: 0.2 / 9.80665 },
-      { eventCount: 2, detected: true, timestampMs: START_MS + 1200, linearG: 0.2 / 9.80665 },
+      { eventCount: 1, detected: true, timestampMs: START_MS, linearG: 0.6 / 9.80665 },
+      { eventCount: 2, detected: true, timestampMs: START_MS + 1200, linearG: 0.6 / 9.80665 },
     ]);
+  });
+
+  it("tells a weaker knock within 300 ms, on its timer when no reading follows", async () => {
+    weakKnock();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(detections()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(detections()).toEqual([
+      { eventCount: 1, detected: true, timestampMs: START_MS + 300, linearG: 0.2 / 9.80665 },
+    ]);
+  });
+
+  it("leaves no timer behind for a knock still being told when it is let go", async () => {
+    weakKnock();
+    await vi.advanceTimersByTimeAsync(100);
+    // The restart takes the knock's timer along, and its own start sets it again.
+    await call("startForegroundService");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(detections()).toHaveLength(1);
+    weakKnock();
+    await subscription.cancel();
+    service.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    install();
+    listen();
   });
 
   it("takes gravity out when the reading has no acceleration without it", async () => {
@@ -160,14 +190,14 @@ describe("door motion detection", () => {
 
   it("detects with the threshold it was given, kept across reloads", async () => {
     await call("updateConfig", { thresholdG: 0.05, cooldownMs: 1200, activeWindowMs: 700 });
-    knock();
-    await vi.advanceTimersByTimeAsync(0);
+    weakKnock();
+    await vi.advanceTimersByTimeAsync(300);
     expect(detections()).toEqual([]);
 
     await reinstall({});
-    move({ x: 0.6, y: 0, z: 0 });
     knock();
-    await vi.advanceTimersByTimeAsync(0);
+    weakKnock();
+    await vi.advanceTimersByTimeAsync(300);
     expect(detections().map((event) => event.eventCount)).toEqual([1]);
     expect(JSON.parse(stored.get(MOTION_SERVICE_STORAGE_KEY) ?? "null")).toMatchObject({
       thresholdG: 0.05,
@@ -199,6 +229,26 @@ describe("door motion detection", () => {
     await vi.advanceTimersByTimeAsync(1200);
     knock();
     await vi.advanceTimersByTimeAsync(0);
+    expect(detections().map((event) => event.eventCount)).toEqual([1, 2]);
+  });
+
+  it("hears the readings the page kept before it listened, in order, then its own", async () => {
+    const early = [0, 16, 33, 50].map((atMs) => ({
+      atMs: atMs - 100,
+      event: motionEvent({ x: 0, y: 0, z: 0 }),
+    }));
+    early.push({ atMs: -30, event: motionEvent({ x: 0.6, y: 0, z: 0 }) });
+    const earlyReadings = vi.fn(() => early);
+    await reinstall({ earlyReadings });
+    expect(await sensorState()).toBe("delivering");
+    expect(detections().map((event) => event.eventCount)).toEqual([1]);
+    // Taken once: a restarted service listens on without them.
+    await call("startForegroundService");
+    knock();
+    await vi.advanceTimersByTimeAsync(1200);
+    knock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(earlyReadings).toHaveBeenCalledTimes(2);
     expect(detections().map((event) => event.eventCount)).toEqual([1, 2]);
   });
 
@@ -239,17 +289,20 @@ describe("what the service knows of the phone", () => {
     expect(kept.withoutGravity.rest[2]).toBeCloseTo(-0.09, 1);
   });
 
-  it("lets a reload start where the last start left: its first reading is no knock", async () => {
+  it("lets a reload start where the last start left: a knock 100 ms into it is heard", async () => {
     await lieStill(20_000, 2);
     target.dispatchEvent(new Event("pagehide"));
-    await reinstall({});
-    await lieStill(2000, 3);
-    expect(detections()).toEqual([]);
-    // A service that knows nothing takes the rest bias of its first reading for a knock.
+    const knockAfterReload = async (seed: number) => {
+      await reinstall({});
+      await lieStill(100, seed);
+      weakKnock();
+      await lieStill(400, seed + 1);
+      return detections().length;
+    };
+    expect(await knockAfterReload(3)).toBe(1);
+    // A service that knows nothing is still learning the phone's noise and bias then.
     stored.delete(PHONE_MEMORY_STORAGE_KEY);
-    await reinstall({});
-    await lieStill(2000, 4);
-    expect(detections()).toHaveLength(1);
+    expect(await knockAfterReload(5)).toBe(0);
   });
 
   it.each([
@@ -265,8 +318,9 @@ describe("what the service knows of the phone", () => {
   ])("starts from nothing over %s", async (_, text) => {
     stored.set(PHONE_MEMORY_STORAGE_KEY, text);
     await reinstall({});
+    // With nothing heard before it, a reading at the threshold that dies away rings.
     move({ x: 0, y: 0, z: 0.05 });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(300);
     expect(detections()).toHaveLength(1);
   });
 });

@@ -14,6 +14,8 @@ import {
 } from "../../platform/door_motion_channels";
 import { PlatformServices } from "../../platform/platform";
 import { BackgroundAlert } from "./background_alert";
+import { MotionDetector, type MotionReading, type Vector3 } from "./detector/motion_detector";
+import { type EarlyReading, takeEarlyReadings } from "./early_readings";
 import {
   isDurationMs,
   isFlag,
@@ -21,7 +23,6 @@ import {
   type MotionServiceSettings,
   MotionServiceSettingsStore,
 } from "./motion_config";
-import { MotionDetector, type MotionReading, type Vector3 } from "./motion_detector";
 import { MotionPermission, type PermissionsQuery } from "./motion_permission";
 import { PhoneMemoryStore } from "./phone_memory";
 import { type PageVisibility, SensorWatch } from "./sensor_watch";
@@ -46,6 +47,11 @@ export interface DoorMotionServiceOptions {
   readonly permissions?: PermissionsQuery;
   /** Plays the background alert. */
   readonly audio?: AudioPlayers;
+  /**
+   * The readings that came before the service listened, taken once: the page keeps them from
+   * its start (`public/early_motion.js`).
+   */
+  readonly earlyReadings?: () => readonly EarlyReading[];
 }
 
 /** What the simulator and tests hold of an installed service. */
@@ -116,11 +122,14 @@ class DoorMotionService implements DoorMotionServiceHandle {
   readonly #visibility: PageVisibility;
   readonly #sensor: SensorWatch;
   readonly #permission: MotionPermission;
-  readonly #detector = new MotionDetector();
+  readonly #earlyReadings: () => readonly EarlyReading[];
+  readonly #detector = new MotionDetector((_, linearG) => this.#detected(linearG));
   readonly #alert: BackgroundAlert;
   #settings: MotionServiceSettings;
   #sink: EventSink | null = null;
   #signOfLife: ReturnType<typeof setInterval> | null = null;
+  /** Tells a motion being told when its time comes without a reading; null when none waits. */
+  #settling: { readonly atMs: number; readonly timer: ReturnType<typeof setTimeout> } | null = null;
   /** When motion last stopped the alert, ms since the epoch; handed out once. */
   #acceptedStopAtMs: number | null = null;
 
@@ -140,6 +149,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
     this.#target.addEventListener("pagehide", this.#keepPhoneMemory);
     this.#sensor = new SensorWatch(options.visibility, options.monotonicNow);
     this.#permission = new MotionPermission(options);
+    this.#earlyReadings = options.earlyReadings;
     this.#alert = new BackgroundAlert(
       options.audio.createPlayer(),
       this.#settings.backgroundAlertVolume,
@@ -199,8 +209,7 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   simulateKnock(): void {
-    this.#detector.count(this.#monotonicNow());
-    this.#detected(this.#settings.thresholdG);
+    this.#detector.count(this.#monotonicNow(), this.#settings.thresholdG);
   }
 
   startBackgroundAlert(): void {
@@ -222,7 +231,12 @@ class DoorMotionService implements DoorMotionServiceHandle {
   }
 
   #start(): void {
+    // Taken and listened to in one turn, so that no reading falls between the page's keeping
+    // them and the service's listening; heard in the order they came.
+    const early = this.#earlyReadings();
     this.#target.addEventListener("devicemotion", this.#onMotion);
+    for (const { atMs, event } of early) this.#hear(event, atMs);
+    this.#followHeldMotion();
     // A sign of life says the sensor delivers: a silent one leaves the app's watchdog to see.
     this.#signOfLife = setInterval(() => {
       if (this.#sensor.delivering) this.#send(false, this.#detector.lastLinearG);
@@ -233,17 +247,45 @@ class DoorMotionService implements DoorMotionServiceHandle {
     this.#target.removeEventListener("devicemotion", this.#onMotion);
     if (this.#signOfLife !== null) clearInterval(this.#signOfLife);
     this.#signOfLife = null;
+    // A motion being told waits for the next start, whose first reading or timer tells it.
+    if (this.#settling !== null) clearTimeout(this.#settling.timer);
+    this.#settling = null;
     this.#detector.reset();
   }
 
   readonly #onMotion = (event: Event): void => {
+    this.#hear(event, this.#monotonicNow());
+  };
+
+  /** Hears the reading `event` brought at `atMs` on the monotonic clock. */
+  #hear(event: Event, atMs: number): void {
     const reading = readingOf(event);
     if (reading.acceleration === null && reading.accelerationIncludingGravity === null) return;
-    this.#sensor.noteReading();
-    if (this.#detector.hear(reading, this.#monotonicNow(), this.#settings)) {
-      this.#detected(this.#detector.lastLinearG);
-    }
-  };
+    this.#sensor.noteReading(atMs);
+    this.#detector.hear(reading, atMs, this.#settings);
+    this.#followHeldMotion();
+  }
+
+  /** Keeps a timer for the motion being told, so that it is told in time should readings stop. */
+  #followHeldMotion(): void {
+    const heldUntilMs = this.#detector.heldUntilMs;
+    if (this.#settling !== null && this.#settling.atMs === heldUntilMs) return;
+    if (this.#settling !== null) clearTimeout(this.#settling.timer);
+    this.#settling =
+      heldUntilMs === null
+        ? null
+        : {
+            atMs: heldUntilMs,
+            timer: setTimeout(
+              () => {
+                this.#settling = null;
+                this.#detector.settle(this.#monotonicNow(), this.#settings);
+                this.#followHeldMotion();
+              },
+              Math.max(0, heldUntilMs - this.#monotonicNow()),
+            ),
+          };
+  }
 
   readonly #keepPhoneMemory = (event: Event): void => {
     if (event.type === "visibilitychange" && !this.#visibility.hidden) return;
@@ -291,6 +333,7 @@ export function installDoorMotionService(
     motionEvent: options.motionEvent ?? globalThis.DeviceMotionEvent,
     permissions: options.permissions ?? navigator.permissions,
     audio: options.audio ?? PlatformServices.current.audio,
+    earlyReadings: options.earlyReadings ?? (() => takeEarlyReadings(window)),
   });
   registrar.setMethodCallHandler(MOTION_CONTROL_CHANNEL, service.handleMethod);
   registrar.setStreamHandler(MOTION_EVENTS_CHANNEL, service);

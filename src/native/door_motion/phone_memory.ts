@@ -12,7 +12,7 @@ export interface PhoneMemory {
   readonly rounded: boolean;
   /** When a rounded reading last flickered one step by itself, ms since the epoch. */
   readonly flickerAtEpochMs: number | null;
-  /** Readings without gravity: where each axis rests, and its floor. */
+  /** Readings without gravity: where each axis rests, and its floor: how far its noise reaches. */
   readonly withoutGravity: { readonly rest: AxesMs2; readonly floor: AxesMs2 } | null;
   /** Readings with gravity: the floors only, as gravity is measured again at each start. */
   readonly withGravity: { readonly floor: AxesMs2 } | null;

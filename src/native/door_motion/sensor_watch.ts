@@ -26,9 +26,9 @@ export class SensorWatch {
     visibility.addEventListener("visibilitychange", this.#onVisibilityChange);
   }
 
-  /** A reading with usable values arrived. */
-  noteReading(): void {
-    this.#lastReadingAtMs = this.#monotonicNow();
+  /** A reading with usable values arrived at `atMs` on the monotonic clock. */
+  noteReading(atMs: number): void {
+    this.#lastReadingAtMs = Math.max(this.#lastReadingAtMs, atMs);
   }
 
   /** Counts as a sensor that delivers until the returned function is called. */

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { STANDARD_GRAVITY } from "../motion_detector";
+import { STANDARD_GRAVITY } from "../../src/native/door_motion/detector/motion_detector";
 import type { SensorSignal } from "./sensor_signal";
 
 /**

@@ -1,4 +1,4 @@
-import { STANDARD_GRAVITY } from "../motion_detector";
+import { HOLD_MS, STANDARD_GRAVITY } from "../../src/native/door_motion/detector/motion_detector";
 import type { BrowserDelivery } from "./browser_delivery";
 import { type Listener, listen, listenerAt } from "./listen";
 import { Draws } from "./random";
@@ -13,7 +13,7 @@ import {
 } from "./sensor_signal";
 
 /** The sensor's own rate in the models: a phone's linear acceleration sensor, Hz. */
-export const SENSOR_RATE_HZ = 200;
+const SENSOR_RATE_HZ = 200;
 
 /** A phone lying face up with noise σ on z, less on x and y, and no bias. */
 export const quietPhone = (noiseMs2: number, seed: number): StillPhone => ({
@@ -42,13 +42,19 @@ export function tiltedPhone(noiseMs2: number, biasMs2: number, seed: number): St
   };
 }
 
-/** Mostly across the screen, as a knock on the surface under the phone comes. */
-function knockDirection(draws: Draws): Axes3 {
-  const x = 0.2 * draws.gaussian();
-  const y = 0.2 * draws.gaussian();
+/**
+ * Mostly across the screen, as what comes through the surface under the phone does: off it by
+ * about `spread` of its length on each of the other axes.
+ */
+export function acrossTheScreen(draws: Draws, spread: number): Axes3 {
+  const x = spread * draws.gaussian();
+  const y = spread * draws.gaussian();
   const length = Math.hypot(x, y, 1);
   return [x / length, y / length, 1 / length];
 }
+
+/** A knock on the surface under the phone comes about this far off the screen's axis. */
+const knockDirection = (draws: Draws): Axes3 => acrossTheScreen(draws, 0.2);
 
 /** A knock whose peak lasts a reading period, so that one reading of it shows the peak. */
 export function heldKnock(
@@ -67,18 +73,21 @@ export function heldKnock(
   });
 }
 
-/** A knock of a table's kind: 10–30 ms at half height, the peak caught or not by the timer. */
-export function tableKnock(atMs: number, peakG: number, draws: Draws): MotionPart {
-  const halfMs = draws.between(5, 15);
+/** A blow of `peakG` along `direction`, `halfMs` at half height on either side of its peak. */
+export function blow(atMs: number, peakG: number, halfMs: number, direction: Axes3): MotionPart {
   return knock({
     atMs,
     peakMs2: peakG * STANDARD_GRAVITY,
     riseMs: halfMs,
     holdMs: 0,
     fallMs: halfMs,
-    direction: knockDirection(draws),
+    direction,
   });
 }
+
+/** A knock of a table's kind: 10–30 ms at half height, the peak caught or not by the timer. */
+export const tableKnock = (atMs: number, peakG: number, draws: Draws): MotionPart =>
+  blow(atMs, peakG, draws.between(5, 15), knockDirection(draws));
 
 /** How long a phone lies still before a trial's knock, for the floor to learn its noise, ms. */
 const SETTLE_MS = 30_000;
@@ -98,7 +107,11 @@ export function hearsKnock(
   const atMs = SETTLE_MS + draws.between(0, browser.periodMs);
   const part = heldKnock(atMs, peakG, browser, draws);
   const listener = listenerAt(thresholdG);
-  const span = { fromMs: 0, toMs: part.toMs + 100, phaseMs: draws.between(0, browser.periodMs) };
+  const span = {
+    fromMs: 0,
+    toMs: part.toMs + HOLD_MS + 100,
+    phaseMs: draws.between(0, browser.periodMs),
+  };
   listen(browser, phoneSignal(phone, [part]), span, [listener]);
   return listener.detectionsAtMs.some((atMsOf) => atMsOf >= part.fromMs);
 }
@@ -139,3 +152,7 @@ export function pickedUp(fromMs: number, heldMs: number, startUp: Axes3, draws: 
 /** Detections a listener made from `fromMs` (inclusive) until `toMs`. */
 export const detectionsBetween = (listener: Listener, fromMs: number, toMs: number): number =>
   listener.detectionsAtMs.filter((atMs) => atMs >= fromMs && atMs < toMs).length;
+
+/** Detections a listener made of `part`: from its start until it may have been told. */
+export const detectionsOf = (listener: Listener, part: MotionPart): number =>
+  detectionsBetween(listener, part.fromMs, part.toMs + HOLD_MS + 50);

@@ -1,4 +1,4 @@
-import type { MotionReading } from "../motion_detector";
+import type { MotionReading } from "../../src/native/door_motion/detector/motion_detector";
 import { type Axes3, newSample, type SensorSignal } from "./sensor_signal";
 
 interface MutableAxes {

@@ -55,3 +55,15 @@ export function twoSidedZ(p: number): number {
   const low = TABLE[below] ?? 0;
   return low + ((TABLE[below + 1] ?? 0) - low) * (at - below);
 }
+
+/**
+ * Bounds on the mean of `terms` squared standard normal numbers that it passes with probability
+ * `p` (Wilson and Hilferty's cube-root approximation, good to a few percent from 3 terms on):
+ * `above` is passed upwards, `below` downwards, so noise that keeps to its level lies between.
+ */
+export function meanSquareBounds(terms: number, p: number): { above: number; below: number } {
+  const z = twoSidedZ(2 * p);
+  const spread = Math.sqrt(2 / (9 * terms));
+  const centre = 1 - 2 / (9 * terms);
+  return { above: (centre + z * spread) ** 3, below: Math.max(0, centre - z * spread) ** 3 };
+}

@@ -1,4 +1,4 @@
-import { STANDARD_GRAVITY } from "../motion_detector";
+import { STANDARD_GRAVITY } from "../../src/native/door_motion/detector/motion_detector";
 import { gaussianAt, substream } from "./random";
 
 export type Axes3 = readonly [number, number, number];
@@ -78,7 +78,8 @@ export interface Handling {
 const smoothStep = (t: number): number =>
   t <= 0 ? 0 : t >= 1 ? 1 : 0.5 - 0.5 * Math.cos(Math.PI * t);
 
-function addAlong(out: SensorSample, size: number, direction: Axes3): void {
+/** Adds linear acceleration of `size` along `direction` (a unit vector), m/s², to `out`. */
+export function addAlong(out: SensorSample, size: number, direction: Axes3): void {
   out[0] = (out[0] ?? 0) + size * direction[0];
   out[1] = (out[1] ?? 0) + size * direction[1];
   out[2] = (out[2] ?? 0) + size * direction[2];

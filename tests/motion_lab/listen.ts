@@ -1,4 +1,7 @@
-import { type DetectionRule, MotionDetector } from "../motion_detector";
+import {
+  type DetectionRule,
+  MotionDetector,
+} from "../../src/native/door_motion/detector/motion_detector";
 import type { BrowserDelivery } from "./browser_delivery";
 import type { SensorSignal } from "./sensor_signal";
 
@@ -15,11 +18,14 @@ export interface Listener {
   readonly detectionsAtMs: number[];
 }
 
-export const listenerAt = (thresholdG: number): Listener => ({
-  detector: new MotionDetector(),
-  rule: { thresholdG, cooldownMs: COOLDOWN_MS },
-  detectionsAtMs: [],
-});
+export function listenerAt(thresholdG: number): Listener {
+  const detectionsAtMs: number[] = [];
+  return {
+    detector: new MotionDetector((atMs) => detectionsAtMs.push(atMs)),
+    rule: { thresholdG, cooldownMs: COOLDOWN_MS },
+    detectionsAtMs,
+  };
+}
 
 /** What part of a signal a browser delivers: from, to, and its timer's first tick after from. */
 export interface Span {
@@ -30,7 +36,9 @@ export interface Span {
 
 /**
  * Delivers `signal` through `browser` over `span` to every listener; each keeps what it learned
- * for the next span. Returns how many readings were delivered.
+ * for the next span. A motion whose time to be told comes within the span, after its last
+ * reading, is told then, as the service's timer tells it. Returns how many readings were
+ * delivered.
  */
 export function listen(
   browser: BrowserDelivery,
@@ -41,9 +49,16 @@ export function listen(
   let readings = 0;
   browser.deliver(signal, span.fromMs, span.toMs, span.phaseMs, (reading, atMs) => {
     readings += 1;
-    for (const listener of listeners) {
-      if (listener.detector.hear(reading, atMs, listener.rule)) listener.detectionsAtMs.push(atMs);
-    }
+    for (const listener of listeners) listener.detector.hear(reading, atMs, listener.rule);
   });
+  for (const listener of listeners) settleWithin(listener, span.toMs);
   return readings;
+}
+
+/** Tells a listener's motion being told whose time comes by `untilMs`, as the service's timer does. */
+export function settleWithin(listener: Listener, untilMs: number): void {
+  const heldUntilMs = listener.detector.heldUntilMs;
+  if (heldUntilMs !== null && heldUntilMs <= untilMs) {
+    listener.detector.settle(heldUntilMs, listener.rule);
+  }
 }

@@ -1,0 +1,389 @@
+import { meanSquareBounds } from "./normal_tail";
+import type { PhoneAxis } from "./phone_axis";
+
+/** A motion is told from its first reading within this, ms. */
+export const HOLD_MS = 300;
+/**
+ * A knock rises within this, ms: the reading before the first that stands clear may show its
+ * rise, so a motion is told once its time is up counted from that reading, or from this long
+ * before its first, whichever is later.
+ */
+const RISE_MS = 20;
+/**
+ * A person's motion is over this long after its first reading: no reading of it stands clear
+ * any more, and what follows, its tail, moves no more than the level it came from, ms.
+ */
+const DIES_AWAY_WITHIN_MS = 150;
+/**
+ * The last part of the tail, from this long after the first reading: what a machine's thump
+ * still rings of has died down by then, so that a hum that stopped shows, ms.
+ */
+const LATE_FROM_MS = 200;
+/** Readings standing clear this close after one another are one person's motion, ms. */
+const PERSON_GAP_MS = 250;
+/**
+ * A machine's readings standing clear this close after one another are one motion: longer than
+ * the reach takes to learn a hum's peaks, so a hum that comes and goes at the reach's edge is
+ * never a new motion, ms. A motion that began before the phone's rest and noise were known was
+ * their learning, not a machine: it goes on as a person's does.
+ */
+const MACHINE_GAP_MS = 3000;
+/** How rarely noise at the level a motion came from passes a bound of its tail, each way. */
+const NOISE_PASSES_BOUND = 0.002;
+/** A level below this is none: far under any phone's noise, (m/s²)². */
+const SMALLEST_LEVEL = 1e-6;
+
+/**
+ * Whose a motion is: being told still, a person's, or a machine's. A machine's hum is learned as
+ * noise; a person's motion is not, and reaching the threshold it is a detection.
+ */
+export type Whose = "told" | "person" | "machine";
+
+/**
+ * What a motion turned out to be, from the readings that followed its first:
+ * - `diesAway`: back at the level it came from by 150 ms: a person's;
+ * - `keepsMoving`: still standing clear 150 ms on: a machine's start ringing on, or running up;
+ * - `intoHum`: its tail moves more than the level it came from: a machine's hum has begun;
+ * - `outOfHum`: its tail moves less: the hum it came from has stopped.
+ */
+export type Verdict = "diesAway" | "keepsMoving" | "intoHum" | "outOfHum";
+
+/** What the readings of a motion being told have shown. */
+export interface MotionEvidence {
+  readonly firstAtMs: number;
+  readonly lastClearAtMs: number;
+  /** Readings in its tail. */
+  readonly tailReadings: number;
+  /** Their squared deviations on every axis, each over the level its axis had before the motion. */
+  readonly tailRatio: number;
+  /** Their squared deviations, and what the levels before expected of them, (m/s²)². */
+  readonly tailEnergy: number;
+  readonly tailExpected: number;
+  /** The most any one of its readings gave on its three axes, each over its axis's level. */
+  readonly loudestRatio: number;
+  /**
+   * How the last half second before it stood to the level before, its axes' recent levels each
+   * over its level, summed; and how many readings of equal weight that half second is worth.
+   */
+  readonly risingRatio: number;
+  readonly risingReadings: number;
+  /** The same of the tail's last part. */
+  readonly lateReadings: number;
+  readonly lateEnergy: number;
+  readonly lateExpected: number;
+}
+
+/**
+ * The verdict on a motion, from its `evidence` and the levels its axes had before it, (m/s²)²,
+ * for readings whose smallest difference is `resolutionMs2` (0 where they show any). A tail is
+ * told against the level the motion came from: noise at that level keeps within bounds that it
+ * passes once in five hundred. Rounded readings come in whole steps, few of them: their tail must
+ * also carry more steps, or fewer, than the level's would once in five hundred.
+ */
+export function verdictOf(
+  evidence: MotionEvidence,
+  levelsBefore: Float64Array,
+  resolutionMs2: number,
+): Verdict {
+  if (evidence.lastClearAtMs - evidence.firstAtMs > DIES_AWAY_WITHIN_MS) return "keepsMoving";
+  const stepSquare = resolutionMs2 * resolutionMs2;
+  // Out of a shake that was coming up: a machine running up reaches the reach at last. Rounded
+  // readings flicker too coarsely for their half second to say so.
+  const risingTerms = 3 * evidence.risingReadings;
+  if (
+    stepSquare === 0 &&
+    risingTerms > 0 &&
+    evidence.risingRatio / 3 > meanSquareBounds(risingTerms, NOISE_PASSES_BOUND).above
+  ) {
+    return "intoHum";
+  }
+  // More on any axis than its level gave, all along the tail or in one reading: each axis counts
+  // by its own level, so that a hum, or a thump ringing on, along a quiet axis shows.
+  const readings = evidence.tailReadings;
+  const terms = 3 * readings;
+  const movesOn =
+    terms > 0 &&
+    (evidence.tailRatio / terms > meanSquareBounds(terms, NOISE_PASSES_BOUND).above ||
+      evidence.loudestRatio / 3 > meanSquareBounds(3, NOISE_PASSES_BOUND / readings).above) &&
+    (stepSquare === 0 ||
+      stepsAbove(evidence.tailEnergy / stepSquare, evidence.tailExpected / stepSquare));
+  if (movesOn) return "intoHum";
+  // Less than the level gave in all, at the end: the axes count by their levels, so that the
+  // hum's axis, whose level stood highest, decides.
+  const lateTerms = evidence.lateReadings * equalTermsOf(levelsBefore);
+  const movesLess =
+    lateTerms > 0 &&
+    evidence.lateEnergy / evidence.lateExpected <
+      meanSquareBounds(lateTerms, NOISE_PASSES_BOUND).below &&
+    (stepSquare === 0 ||
+      stepsBelow(evidence.lateEnergy / stepSquare, evidence.lateExpected / stepSquare));
+  return movesLess ? "outOfHum" : "diesAway";
+}
+
+/** Chances of `count` steps, and of no more, where `expected` come on average. */
+function stepChances(count: number, expected: number): { exactly: number; atMost: number } {
+  let exactly = Math.exp(-expected);
+  let atMost = exactly;
+  for (let k = 1; k <= count; k += 1) {
+    exactly *= expected / k;
+    atMost += exactly;
+  }
+  return { exactly, atMost };
+}
+
+/** Whether `steps` or more come less often than the bound allows where `expected` come. */
+function stepsAbove(steps: number, expected: number): boolean {
+  const whole = Math.floor(steps);
+  if (whole === 0) return false;
+  return 1 - stepChances(whole - 1, expected).atMost < NOISE_PASSES_BOUND;
+}
+
+/** Whether `steps` or fewer come less often than the bound allows where `expected` come. */
+function stepsBelow(steps: number, expected: number): boolean {
+  return stepChances(Math.floor(steps), expected).atMost < NOISE_PASSES_BOUND;
+}
+
+/**
+ * How many terms of equal weight a reading's energy is worth, for axes at `levels`: three where
+ * they are alike, down to one where one axis's level outweighs the others'.
+ */
+function equalTermsOf(levels: Float64Array): number {
+  let sum = 0;
+  let squares = 0;
+  for (const level of levels) {
+    sum += level;
+    squares += level * level;
+  }
+  return squares > 0 ? (sum * sum) / squares : 0;
+}
+
+/** Whose a motion is that `verdict` was given on. */
+export const whoseBy = (verdict: Verdict): "person" | "machine" =>
+  verdict === "diesAway" ? "person" : "machine";
+
+/**
+ * The motion going on now, if any: a run of readings standing clear of the reach, from its first
+ * until its readings stop standing clear, with what it has shown while it is told.
+ */
+export class CurrentMotion implements MotionEvidence {
+  #whose: Whose | null = null;
+  #firstAtMs = 0;
+  #tellFromMs = 0;
+  #lastClearAtMs = 0;
+  #detectedAtMs: number | null = null;
+  #beganCoolingDown = false;
+  #beganOnKnownPhone = true;
+  #peakLinearG = 0;
+  #peakLeastG = 0;
+  #largestMs2 = 0;
+  readonly #levelsBefore = new Float64Array(3);
+  #tailReadings = 0;
+  #tailRatio = 0;
+  #tailEnergy = 0;
+  #tailExpected = 0;
+  #loudestRatio = 0;
+  #risingRatio = 0;
+  #risingReadings = 0;
+  #lateReadings = 0;
+  #lateEnergy = 0;
+  #lateExpected = 0;
+
+  /** Whose it is as told so far; null when no motion goes on. */
+  get whose(): Whose | null {
+    return this.#whose;
+  }
+
+  /** When a motion being told must be told at the latest, monotonic ms; null when none is. */
+  get heldUntilMs(): number | null {
+    return this.#whose === "told" ? this.#firstAtMs + HOLD_MS : null;
+  }
+
+  /** Whether a motion being told is told at a reading at `atMs`: its time is up. */
+  dueAt(atMs: number): boolean {
+    return this.#whose === "told" && atMs >= this.#tellFromMs;
+  }
+
+  get firstAtMs(): number {
+    return this.#firstAtMs;
+  }
+
+  get lastClearAtMs(): number {
+    return this.#lastClearAtMs;
+  }
+
+  get tailReadings(): number {
+    return this.#tailReadings;
+  }
+
+  get tailRatio(): number {
+    return this.#tailRatio;
+  }
+
+  get tailEnergy(): number {
+    return this.#tailEnergy;
+  }
+
+  get tailExpected(): number {
+    return this.#tailExpected;
+  }
+
+  get loudestRatio(): number {
+    return this.#loudestRatio;
+  }
+
+  get risingRatio(): number {
+    return this.#risingRatio;
+  }
+
+  get risingReadings(): number {
+    return this.#risingReadings;
+  }
+
+  get lateReadings(): number {
+    return this.#lateReadings;
+  }
+
+  get lateEnergy(): number {
+    return this.#lateEnergy;
+  }
+
+  get lateExpected(): number {
+    return this.#lateExpected;
+  }
+
+  /** The levels its axes had before it, (m/s²)². */
+  get levelsBefore(): Float64Array {
+    return this.#levelsBefore;
+  }
+
+  /** Whether it began while the detector was cooling down, so it can be no detection. */
+  get beganCoolingDown(): boolean {
+    return this.#beganCoolingDown;
+  }
+
+  /** Its largest reading so far, g, and the least its readings standing clear stood for. */
+  get peakLinearG(): number {
+    return this.#peakLinearG;
+  }
+
+  get peakLeastG(): number {
+    return this.#peakLeastG;
+  }
+
+  /** The largest deviation of any of its readings on any axis, m/s². */
+  get largestMs2(): number {
+    return this.#largestMs2;
+  }
+
+  /** Since it was detected, or began when it was not, ms. */
+  ageAt(atMs: number): number {
+    return atMs - (this.#detectedAtMs ?? this.#firstAtMs);
+  }
+
+  /** Whether its readings stood clear long enough on for it to be a machine's. */
+  get keepsMoving(): boolean {
+    return this.#lastClearAtMs - this.#firstAtMs > DIES_AWAY_WITHIN_MS;
+  }
+
+  /**
+   * Lets go of a person's or a machine's motion whose readings stopped standing clear long
+   * enough before `atMs`; one being told goes on until it is told.
+   */
+  endIfOver(atMs: number): void {
+    const gapMs =
+      this.#whose === "machine" && this.#beganOnKnownPhone
+        ? MACHINE_GAP_MS
+        : this.#whose === "told"
+          ? null
+          : PERSON_GAP_MS;
+    if (gapMs !== null && atMs - this.#lastClearAtMs > gapMs) this.#whose = null;
+  }
+
+  /**
+   * Begins a motion to be told at `atMs`, `stepMs` after the reading before, from the levels of
+   * `axes` (which may not be known yet), while cooling down or not; their recent levels are
+   * worth `recentReadings` readings.
+   */
+  begin(
+    atMs: number,
+    stepMs: number,
+    coolingDown: boolean,
+    axes: readonly [PhoneAxis, PhoneAxis, PhoneAxis],
+    recentReadings: number,
+  ): void {
+    this.#whose = "told";
+    this.#firstAtMs = atMs;
+    this.#tellFromMs = atMs + HOLD_MS - Math.min(stepMs, RISE_MS);
+    this.#lastClearAtMs = atMs;
+    this.#detectedAtMs = null;
+    this.#beganCoolingDown = coolingDown;
+    this.#beganOnKnownPhone = axes.every((axis) => axis.known);
+    this.#peakLinearG = 0;
+    this.#peakLeastG = 0;
+    this.#largestMs2 = 0;
+    this.#risingRatio = 0;
+    for (let i = 0; i < 3; i += 1) {
+      const axis = axes[i] as PhoneAxis;
+      this.#levelsBefore[i] = axis.level;
+      this.#risingRatio += axis.recentLevel / Math.max(axis.level, SMALLEST_LEVEL);
+    }
+    this.#risingReadings = recentReadings;
+    this.#tailReadings = 0;
+    this.#tailRatio = 0;
+    this.#tailEnergy = 0;
+    this.#tailExpected = 0;
+    this.#loudestRatio = 0;
+    this.#lateReadings = 0;
+    this.#lateEnergy = 0;
+    this.#lateExpected = 0;
+  }
+
+  /** Notes one of its readings, standing clear or not: how large, in g, and on its largest axis. */
+  noteReading(linearG: number, largestMs2: number): void {
+    this.#peakLinearG = Math.max(this.#peakLinearG, linearG);
+    this.#largestMs2 = Math.max(this.#largestMs2, largestMs2);
+  }
+
+  /** Notes a reading standing clear at `atMs`, standing for at least `leastG`. */
+  noteClear(atMs: number, leastG: number): void {
+    this.#lastClearAtMs = atMs;
+    this.#peakLeastG = Math.max(this.#peakLeastG, leastG);
+  }
+
+  /**
+   * Notes a reading within the reach at `atMs`, its deviations on the three axes (m/s²): once a
+   * person's motion would be over, it is the tail of the motion being told.
+   */
+  noteWithin(atMs: number, dx: number, dy: number, dz: number): void {
+    const sinceFirstMs = atMs - this.#firstAtMs;
+    if (this.#whose !== "told" || sinceFirstMs < DIES_AWAY_WITHIN_MS) return;
+    const late = sinceFirstMs >= LATE_FROM_MS;
+    this.#tailReadings += 1;
+    if (late) this.#lateReadings += 1;
+    const ratio =
+      this.#addTail(dx, this.#levelsBefore[0] ?? 0, late) +
+      this.#addTail(dy, this.#levelsBefore[1] ?? 0, late) +
+      this.#addTail(dz, this.#levelsBefore[2] ?? 0, late);
+    this.#loudestRatio = Math.max(this.#loudestRatio, ratio);
+  }
+
+  /** It is told to be `whose`; a person's detected at `detectedAtMs`, null when it was not. */
+  tell(whose: "person" | "machine", detectedAtMs: number | null): void {
+    this.#whose = whose;
+    this.#detectedAtMs = detectedAtMs;
+  }
+
+  /** Adds one axis's deviation to the tail; gives its squared deviation over its level. */
+  #addTail(deviationMs2: number, level: number, late: boolean): number {
+    const square = deviationMs2 * deviationMs2;
+    const ratio = square / Math.max(level, SMALLEST_LEVEL);
+    this.#tailRatio += ratio;
+    this.#tailEnergy += square;
+    this.#tailExpected += level;
+    if (late) {
+      this.#lateEnergy += square;
+      this.#lateExpected += level;
+    }
+    return ratio;
+  }
+}
