@@ -5,54 +5,13 @@
 // BENCH_DETECTION_KINDS=cycles,people for some of the tables only).
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
-import { runnerImport } from "vite";
+import { loadJobModule, runJobs } from "./job_pool.mjs";
 
 const JOBS_MODULE = fileURLToPath(new URL("./detection_jobs.ts", import.meta.url));
 const STEPS_G = [0.002, 0.004, 0.006, 0.008, 0.01, 0.012];
 const BROWSER_NAMES = ["Chromium", "Safari", "Firefox"];
 
-const loadJobs = async () =>
-  (await runnerImport(JOBS_MODULE, { configFile: false, logLevel: "error" })).module;
-
-if (!isMainThread) {
-  const jobs = await loadJobs();
-  parentPort.on("message", async (job) => {
-    parentPort.postMessage({ job, result: await jobs.runJob(job) });
-  });
-  parentPort.postMessage({ ready: true, id: workerData.id });
-}
-
-/** Runs every job over `workers` threads; gives each job with its result. */
-async function runAll(jobs, workers) {
-  const queue = [...jobs];
-  const done = [];
-  await Promise.all(
-    Array.from({ length: Math.min(workers, jobs.length) }, (_, id) => {
-      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { id } });
-      return new Promise((finished, failed) => {
-        const next = () => {
-          const job = queue.shift();
-          if (job === undefined) {
-            worker.terminate().then(() => finished());
-            return;
-          }
-          worker.postMessage(job);
-        };
-        worker.on("message", (message) => {
-          if (!message.ready) {
-            done.push(message);
-            process.stderr.write(`  detection ${done.length}/${jobs.length}\r`);
-          }
-          next();
-        });
-        worker.on("error", failed);
-      });
-    }),
-  );
-  process.stderr.write("\n");
-  return done;
-}
+const runAll = (jobs, workers) => runJobs(JOBS_MODULE, jobs, workers, "detection");
 
 /** The strength heard a share `share` of the time, interpolated between the strengths tried. */
 function strengthHeard(strengthsG, heard, share) {
@@ -330,7 +289,7 @@ export async function runDetectionBench() {
   const workers = Number(
     process.env.BENCH_DETECTION_WORKERS ?? Math.max(1, availableParallelism() - 1),
   );
-  const jobsModule = await loadJobs();
+  const jobsModule = await loadJobModule(JOBS_MODULE);
   const kinds = process.env.BENCH_DETECTION_KINDS?.split(",") ?? null;
   const jobs = jobsModule
     .detectionJobs(hours, trials)
@@ -349,6 +308,6 @@ export async function runDetectionBench() {
   return summarize(done, { hours, jobsModule });
 }
 
-if (isMainThread && import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(JSON.stringify(await runDetectionBench()));
 }
