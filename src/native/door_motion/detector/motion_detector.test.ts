@@ -106,6 +106,29 @@ describe("on a quiet stream the threshold alone decides", () => {
   });
 
   it.each([
+    ["60 Hz", 1000 / 60],
+    ["10 Hz", 100],
+  ])(
+    "hears a strong knock whichever of a fresh start's first readings it comes at, %s",
+    (_rate, periodMs) => {
+      // Readings 0.004 m/s² from rest, a knock of 0.1 g two readings long, then stillness.
+      const noise = (index: number, axis: number) => 0.004 * Math.sin(2.4 * index + axis);
+      for (let knockAt = 0; knockAt < 40; knockAt += 1) {
+        const heard = detector();
+        for (let index = 0; index < knockAt + 30; index += 1) {
+          const knock = index === knockAt || index === knockAt + 1 ? 1 : 0;
+          const reading = at(noise(index, 0) + knock, noise(index, 1), noise(index, 2));
+          heard.detector.hear(withoutGravity(reading), index * periodMs, rule(DEFAULT_STEP_G));
+        }
+        expect({ knockAt, detectionsAtMs: heard.detectionsAtMs }).toEqual({
+          knockAt,
+          detectionsAtMs: [knockAt * periodMs],
+        });
+      }
+    },
+  );
+
+  it.each([
     [0, false],
     [1199, false],
     [1200, true],

@@ -231,6 +231,7 @@ export class MotionDetector {
     const roundingReachMs2 = quantum.roundingReachAt(atMs);
     let squared = 0;
     let leastSquared = 0;
+    let unmeasured = false;
     judged.clear = false;
     judged.largestMs2 = 0;
     for (let i = 0; i < 3; i += 1) {
@@ -238,12 +239,17 @@ export class MotionDetector {
       const least = quantum.least(deviation);
       const reach = Math.max(source.axes[i]?.reach.reachMs2 ?? 0, roundingReachMs2);
       if (least > reach) judged.clear = true;
+      if (reach === Number.POSITIVE_INFINITY) unmeasured = true;
       squared += deviation * deviation;
       leastSquared += least * least;
       judged.largestMs2 = Math.max(judged.largestMs2, Math.abs(deviation));
     }
     judged.linearG = Math.sqrt(squared) / STANDARD_GRAVITY;
     judged.leastG = Math.sqrt(leastSquared) / STANDARD_GRAVITY;
+    // No phone's noise and no machine reaches a strong reading: where an axis's noise is not
+    // measured yet (its first still readings), it stands clear all the same, so a knock in a
+    // start's first moments is heard.
+    if (unmeasured && judged.leastG >= STRONG_G) judged.clear = true;
     return judged;
   }
 
