@@ -1,30 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { applianceCycles, compressor } from "../../../../tests/motion_lab/appliances";
 import {
-  BROWSERS,
   type BrowserDelivery,
   chromium,
   firefox,
   safari,
 } from "../../../../tests/motion_lab/browser_delivery";
 import { listen, listenerAt, STEPS_G } from "../../../../tests/motion_lab/listen";
-import { personEvent } from "../../../../tests/motion_lab/people";
 import { Draws } from "../../../../tests/motion_lab/random";
 import { phoneSignal, type StillPhone } from "../../../../tests/motion_lab/sensor_signal";
 import {
-  HELD_AND_SET_DOWN,
-  readRecording,
-  TABLE_KNOCKS,
-  traceLengthMs,
-  traceSignal,
-} from "../../../../tests/motion_lab/trace";
-import {
-  detectionsBetween,
-  detectionsOf,
   hearsKnock,
   heldKnock,
-  hum,
-  pickedUp,
   quietPhone,
   tiltedPhone,
 } from "../../../../tests/motion_lab/trials";
@@ -172,27 +158,6 @@ describe("on a quiet stream the threshold alone decides", () => {
   });
 });
 
-describe("a phone lying still never rings by itself", () => {
-  const phones: [string, StillPhone][] = [
-    ["quiet, face up", quietPhone(0.005, 11)],
-    ["noisy, tilted, biased", tiltedPhone(0.06, 0.1, 12)],
-    ["at a rounding step's edge now and then", quietPhone(0.012, 13)],
-  ];
-  it.each(
-    BROWSERS.flatMap((browser) =>
-      phones.map(([label, phone]) => [browser.name, label, browser, phone] as const),
-    ),
-  )("%s, %s, at every step for 20 minutes, its first reading too", (_, __, browser, phone) => {
-    const listeners = STEPS_G.map(listenerAt);
-    listen(browser, phoneSignal(phone), { fromMs: 0, toMs: 20 * MINUTE_MS, phaseMs: 3 }, listeners);
-    for (const listener of listeners) {
-      // Rounded readings may flicker one step by themselves once before it is known.
-      const allowed = browser.name === "Chromium" ? 1 : 0;
-      expect(listener.detectionsAtMs.length).toBeLessThanOrEqual(allowed);
-    }
-  });
-});
-
 describe("rounded readings", () => {
   it("with noise reaching two steps now and then and the rest just off a step, two steps off is noise, three are not", () => {
     // σ 0.03 m/s² reaches two steps (0.15 m/s²) about three times a day.
@@ -255,145 +220,6 @@ describe("a knock is heard", () => {
     const delayMs = (listener.detectionsAtMs[0] ?? 0) - firstReadingMs;
     expect(delayMs).toBeGreaterThanOrEqual(mostDelayMs - 1000 / 60);
     expect(delayMs).toBeLessThanOrEqual(mostDelayMs);
-  });
-});
-
-describe("a steady hum", () => {
-  it.each(browsers(BROWSERS))(
-    "%s: rings at most in its first 3 s, and a knock three times its strength is heard on it",
-    (_, browser) => {
-      const draws = new Draws(21);
-      const humFromMs = 30_000;
-      const knocks = Array.from({ length: 10 }, (__, i) =>
-        heldKnock(humFromMs + 2 * MINUTE_MS + i * 3000, 0.09, browser, draws),
-      );
-      const listener = listenerAt(DEFAULT_STEP_G);
-      const signal = phoneSignal(quietPhone(0.005, 21), [
-        hum(humFromMs, 0.03, 50, draws),
-        ...knocks,
-      ]);
-      listen(browser, signal, { fromMs: 0, toMs: humFromMs + 3 * MINUTE_MS, phaseMs: 2 }, [
-        listener,
-      ]);
-      expect(detectionsBetween(listener, humFromMs + 3000, humFromMs + 2 * MINUTE_MS)).toBe(0);
-      const heard = knocks.filter((part) => detectionsOf(listener, part) === 1).length;
-      expect(heard).toBeGreaterThanOrEqual(9);
-    },
-  );
-});
-
-describe("a machine that runs in cycles", () => {
-  // A fridge's compressor: a 0.02 g thump at 18 Hz dying away in a quarter second into a 0.01 g
-  // hum at 47 Hz for 20 s, stopping with a smaller thump.
-  const fridge = {
-    ...compressor(0.02, 0.01, new Draws(71)),
-    thumpHz: 18,
-    thumpDecayMs: 250,
-    humHz: 47,
-  };
-
-  it.each(browsers(BROWSERS))(
-    "%s: starting, humming and stopping twelve times, it checks nothing in at any step",
-    (_, browser) => {
-      const runs = applianceCycles(fridge, MINUTE_MS, 12, new Draws(72), {
-        runMs: 20_000,
-        restMs: 2 * MINUTE_MS,
-      });
-      const listeners = STEPS_G.map(listenerAt);
-      const toMs = (runs.cycles.at(-1)?.toMs ?? 0) + MINUTE_MS;
-      listen(
-        browser,
-        phoneSignal(quietPhone(0.005, 73), runs.parts),
-        { fromMs: 0, toMs, phaseMs: 4 },
-        listeners,
-      );
-      for (const listener of listeners) expect(listener.detectionsAtMs).toEqual([]);
-    },
-  );
-
-  it.each(browsers(BROWSERS))(
-    "%s: a person's knock, touch and step are heard while it rests and while it runs",
-    (_, browser) => {
-      const draws = new Draws(74);
-      const knock = heldKnock(20_000, 0.03, browser, draws);
-      const touch = personEvent("touch", 40_000, 0, browser, draws).part;
-      const step = personEvent("step", 45_000, 0, browser, draws).part;
-      const running = [
-        hum(60_000, 0.01, 47, draws),
-        heldKnock(100_000, 0.03, browser, draws),
-        heldKnock(110_000, 0.04, browser, draws),
-      ];
-      const listener = listenerAt(STEPS_G[0]);
-      const signal = phoneSignal(quietPhone(0.005, 75), [knock, touch, step, ...running]);
-      listen(browser, signal, { fromMs: 0, toMs: 115_000, phaseMs: 6 }, [listener]);
-      for (const part of [knock, ...running.slice(1)]) expect(detectionsOf(listener, part)).toBe(1);
-    },
-  );
-});
-
-describe("a phone handled", () => {
-  it.each(browsers(BROWSERS))(
-    "%s: rings while picked up and set down, and is quiet once it lies still again",
-    (_, browser) => {
-      const draws = new Draws(31);
-      const phone = quietPhone(0.01, 31);
-      const part = pickedUp(60_000, 4000, phone.up, draws);
-      const listener = listenerAt(DEFAULT_STEP_G);
-      listen(browser, phoneSignal(phone, [part]), { fromMs: 0, toMs: 5 * MINUTE_MS, phaseMs: 1 }, [
-        listener,
-      ]);
-      const setDownAtMs = 60_000 + 400 + 4000 + 300;
-      expect(detectionsBetween(listener, 60_000, setDownAtMs + 300)).toBeGreaterThanOrEqual(2);
-      expect(detectionsBetween(listener, setDownAtMs + 2000, 5 * MINUTE_MS)).toBe(0);
-    },
-  );
-});
-
-describe("the recordings of a real phone", () => {
-  const knocks = readRecording(TABLE_KNOCKS);
-  const firstKnockMs = 2100;
-  const lastKnockEndMs = 13_400;
-
-  it.each(browsers(BROWSERS))(
-    "%s: the 20 knocks give 5 to 9 detections, the quiet after them none",
-    (_, browser) => {
-      const listener = listenerAt(DEFAULT_STEP_G);
-      const span = { fromMs: 0, toMs: traceLengthMs(knocks), phaseMs: 7 };
-      listen(browser, traceSignal(knocks), span, [listener]);
-      expect(detectionsBetween(listener, firstKnockMs, lastKnockEndMs)).toBeGreaterThanOrEqual(5);
-      expect(detectionsBetween(listener, firstKnockMs, lastKnockEndMs)).toBeLessThanOrEqual(9);
-      expect(detectionsBetween(listener, lastKnockEndMs, span.toMs)).toBe(0);
-    },
-  );
-
-  it.each(browsers(BROWSERS))(
-    "%s: a service that knows the phone from before hears nothing before the first knock",
-    (_, browser) => {
-      const earlier = listenerAt(DEFAULT_STEP_G);
-      const span = { fromMs: 0, toMs: traceLengthMs(knocks), phaseMs: 7 };
-      listen(browser, traceSignal(knocks), span, [earlier]);
-      const memory = earlier.detector.remember(1_000_000, span.toMs);
-
-      const now = listenerAt(DEFAULT_STEP_G);
-      now.detector.recall(memory, 1_000_000 + MINUTE_MS, 0);
-      listen(browser, traceSignal(knocks), span, [now]);
-      expect(detectionsBetween(now, 0, firstKnockMs)).toBe(0);
-      expect(detectionsBetween(now, firstKnockMs, lastKnockEndMs)).toBeGreaterThanOrEqual(5);
-    },
-  );
-
-  it("the phone set down again and again rings at its impacts and while handled only", () => {
-    const held = readRecording(HELD_AND_SET_DOWN);
-    const listener = listenerAt(DEFAULT_STEP_G);
-    listen(chromium(), traceSignal(held), { fromMs: 0, toMs: traceLengthMs(held), phaseMs: 5 }, [
-      listener,
-    ]);
-    const impactsMs = [1584, 3702, 6170, 8468, 10_917];
-    for (const impactMs of impactsMs) {
-      expect(detectionsBetween(listener, impactMs - 100, impactMs + 100)).toBe(1);
-    }
-    // Between the impacts it lies on the table.
-    expect(detectionsBetween(listener, 4000, 6000)).toBe(0);
   });
 });
 

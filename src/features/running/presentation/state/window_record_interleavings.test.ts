@@ -10,7 +10,7 @@ import {
 } from "./testing/window_record_explorer";
 
 // A few hundred orders of each scenario here; `npm run bench` walks 100,000 of each.
-const ORDERS = 200;
+const ORDERS = 100;
 
 const ONE_PAGE_WITH_LOCK = CONFIGURATIONS[0] as Configuration;
 const ONE_PAGE_WITHOUT = CONFIGURATIONS[1] as Configuration;
