@@ -237,9 +237,9 @@ export class MotionDetector {
     for (let i = 0; i < 3; i += 1) {
       const deviation = deviations[i] ?? 0;
       const least = quantum.least(deviation);
-      const reach = Math.max(source.axes[i]?.reach.reachMs2 ?? 0, roundingReachMs2);
-      if (least > reach) judged.clear = true;
-      if (reach === Number.POSITIVE_INFINITY) unmeasured = true;
+      const reachMs2 = source.axes[i]?.reach.reachMs2 ?? null;
+      if (reachMs2 === null) unmeasured = true;
+      else if (least > Math.max(reachMs2, roundingReachMs2)) judged.clear = true;
       squared += deviation * deviation;
       leastSquared += least * least;
       judged.largestMs2 = Math.max(judged.largestMs2, Math.abs(deviation));
@@ -247,7 +247,7 @@ export class MotionDetector {
     judged.linearG = Math.sqrt(squared) / STANDARD_GRAVITY;
     judged.leastG = Math.sqrt(leastSquared) / STANDARD_GRAVITY;
     // No phone's noise and no machine reaches a strong reading: where an axis's noise is not
-    // measured yet (its first still readings), it stands clear all the same, so a knock in a
+    // measured yet (its first reading off rest), it stands clear all the same, so a knock in a
     // start's first moments is heard.
     if (unmeasured && judged.leastG >= STRONG_G) judged.clear = true;
     return judged;

@@ -41,15 +41,19 @@ export class NoiseReach {
   readonly #secondPeaks = new Float64Array(ENVELOPE_SECONDS);
   #second: number | null = null;
   #envelopeMs2 = 0;
-  #tailMs2 = 0;
+  /** How far the deep share says the noise reaches; null until two deviations tell it. */
+  #tailMs2: number | null = 0;
   readonly #roundedTail = new RoundedTail();
   /** The reach remembered from an earlier start, until this start has learned its own. */
   #recalledMs2: number | null = null;
-  #reachMs2 = 0;
+  #reachMs2: number | null = 0;
   #learnedSinceMeasured = 0;
 
-  /** How far the noise reaches, as of the last reading. */
-  get reachMs2(): number {
+  /**
+   * How far the noise reaches, as of the last reading; null while it is not measured yet: one
+   * deviation off rest tells nothing of how far the noise goes.
+   */
+  get reachMs2(): number | null {
     return this.#reachMs2;
   }
 
@@ -66,7 +70,7 @@ export class NoiseReach {
   /** Starts from what an earlier start learned: it holds until this start has learned its own. */
   recall(reachMs2: number): void {
     this.#recalledMs2 = reachMs2;
-    this.#reachMs2 = Math.max(this.#reachMs2, reachMs2);
+    this.#reachMs2 = Math.max(this.#reachMs2 ?? 0, reachMs2);
   }
 
   /** Learns the least deviation of a still reading at `atMs` as noise. */
@@ -103,12 +107,13 @@ export class NoiseReach {
       this.#tailMs2 = this.#measureTail(atMs, reachZ, quantum, restMs2);
       this.#learnedSinceMeasured = 0;
     }
-    let reach = Math.max(this.#tailMs2, ENVELOPE_MARGIN * this.#envelopeMs2);
-    if (this.#recalledMs2 !== null) {
-      if (count < 1 / DEEP_SHARE) reach = Math.max(reach, this.#recalledMs2);
-      else this.#recalledMs2 = null;
-    }
-    this.#reachMs2 = reach;
+    if (this.#recalledMs2 !== null && count >= 1 / DEEP_SHARE) this.#recalledMs2 = null;
+    const envelopeMs2 = ENVELOPE_MARGIN * this.#envelopeMs2;
+    const learnedMs2 = this.#tailMs2 === null ? null : Math.max(this.#tailMs2, envelopeMs2);
+    this.#reachMs2 =
+      this.#recalledMs2 === null
+        ? learnedMs2
+        : Math.max(learnedMs2 ?? envelopeMs2, this.#recalledMs2);
   }
 
   /** Forgets the seconds that passed out of the envelope's reach by `atMs`. */
@@ -148,12 +153,17 @@ export class NoiseReach {
    * deep share lies at its peaks. Rounded readings have no body worth the name (most are exactly
    * at rest): their tail is the quantum's to fit.
    */
-  #measureTail(atMs: number, reachZ: number, quantum: ReadingQuantum, restMs2: number): number {
+  #measureTail(
+    atMs: number,
+    reachZ: number,
+    quantum: ReadingQuantum,
+    restMs2: number,
+  ): number | null {
     const deviations = this.#deviations;
     const count = deviations.count;
     const measured = deviations.measure(quantum.stepsAround(restMs2));
     if (measured === null) return 0;
-    if (count < 2) return Number.POSITIVE_INFINITY;
+    if (count < 2) return null;
     const widening = fewReadingsWidening(count);
     if (quantum.rounded) return this.#roundedTail.reach(measured, count, reachZ, widening, atMs);
     const fromDeep = (widening * measured.deepMs2 * reachZ) / twoSidedZ(measured.deepShare);

@@ -77,7 +77,10 @@ export class PhoneAxis {
       }
       this.rest.learn(valueMs2, clock.sinceMs);
     }
-    const nearMs2 = Math.max(this.reach.reachMs2, quantum.resolutionMs2);
+    // While the noise is not measured, no level can be told to stand away from the rest.
+    const reachMs2 = this.reach.reachMs2;
+    const nearMs2 =
+      reachMs2 === null ? Number.POSITIVE_INFINITY : Math.max(reachMs2, quantum.resolutionMs2);
     this.rest.follow(valueMs2, atMs, clock.sinceMs, clock.streaming, nearMs2);
     this.reach.update(atMs, clock.reachZ, quantum, this.rest.restMs2);
   }
