@@ -265,7 +265,14 @@ export class MotionDetector {
     if (judged.clear) {
       if (motion.whose === null) {
         const recentReadings = recentReadingsAt(this.#clock.stepMs);
-        motion.begin(atMs, this.#clock.sinceMs, coolingDown, source.axes, recentReadings);
+        motion.begin(
+          atMs,
+          this.#clock.sinceMs,
+          coolingDown,
+          source.axes,
+          recentReadings,
+          this.#quantum.resolutionMs2,
+        );
       }
       motion.noteClear(atMs, judged.leastG);
     } else {

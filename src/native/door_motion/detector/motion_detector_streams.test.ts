@@ -107,6 +107,33 @@ describe("a machine that runs in cycles", () => {
     },
   );
 
+  it("Chromium: a strong thump ringing on in single steps into a hum under the rounding checks in once in 24 starts at most", () => {
+    // 0.03 g at 14 Hz dying away in 0.2 s, across the screen, into a 0.005 g hum: after a
+    // reading or two of two steps, single steps come for 100 ms, then the hum's rare ones.
+    const compressorOnTable = {
+      ...compressor(0.03, 0.005, new Draws(76)),
+      thumpHz: 14,
+      thumpDecayMs: 200,
+      humHz: 85,
+      direction: [0.34, -0.27, -0.9] as const,
+    };
+    const runs = applianceCycles(compressorOnTable, MINUTE_MS, 24, new Draws(77), {
+      runMs: 20_000,
+      restMs: 2 * MINUTE_MS,
+    });
+    const listeners = STEPS_G.map(listenerAt);
+    const toMs = (runs.cycles.at(-1)?.toMs ?? 0) + MINUTE_MS;
+    listen(
+      chromium(),
+      phoneSignal(quietPhone(0.005, 78), runs.parts),
+      { fromMs: 0, toMs, phaseMs: 4 },
+      listeners,
+    );
+    for (const listener of listeners) {
+      expect(listener.detectionsAtMs.length).toBeLessThanOrEqual(1);
+    }
+  });
+
   it.each(browsers(BROWSERS))(
     "%s: a person's knock, touch and step are heard while it rests and while it runs",
     (_, browser) => {

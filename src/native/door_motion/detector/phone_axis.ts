@@ -27,6 +27,7 @@ export class PhoneAxis {
   readonly rest = new AxisRest();
   readonly reach = new NoiseReach();
   #level = 0;
+  #priorLevel = 0;
   #recentLevel = 0;
   #levelReadings = 0;
 
@@ -40,6 +41,14 @@ export class PhoneAxis {
     return this.#level;
   }
 
+  /**
+   * The level before the last reading learned: a motion's first reading standing clear may have
+   * one before it that shows its rise without standing clear, which is the motion's, not noise.
+   */
+  get priorLevel(): number {
+    return this.#priorLevel;
+  }
+
   /** The same over the last half second, which a hum coming up raises first, (m/s²)². */
   get recentLevel(): number {
     return this.#recentLevel;
@@ -51,6 +60,7 @@ export class PhoneAxis {
     if (restMs2 !== null) this.rest.recall(restMs2);
     // Noise that reached this far had this level.
     this.#level = (reachMs2 / reachZ) ** 2;
+    this.#priorLevel = this.#level;
     this.#recentLevel = this.#level;
     this.#levelReadings = 1;
   }
@@ -88,6 +98,7 @@ export class PhoneAxis {
   #learnLevel(squareMs2: number, sinceMs: number): void {
     this.#levelReadings += 1;
     const first = 1 / this.#levelReadings;
+    this.#priorLevel = this.#level;
     this.#level +=
       Math.max(first, 1 - Math.exp(-sinceMs / LEVEL_TIME_CONSTANT_MS)) * (squareMs2 - this.#level);
     this.#recentLevel +=

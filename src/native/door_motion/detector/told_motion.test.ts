@@ -90,6 +90,13 @@ describe("verdictOf", () => {
       0.1,
     ],
     [
+      "rounded: one step in a quiet phone's tail, from a rest a hair off the step",
+      "intoHum",
+      evidence(ROUNDED_QUIET, 0, { tailEnergy: 0.0099, tailRatio: 9900, loudestRatio: 9900 }),
+      ROUNDED_QUIET,
+      0.1,
+    ],
+    [
       "rounded: no step after a hum that showed one or two every reading",
       "outOfHum",
       evidence(ROUNDED_HUM, 0),

@@ -15,6 +15,12 @@ const RISE_MS = 20;
  */
 const DIES_AWAY_WITHIN_MS = 150;
 /**
+ * Rounded readings hide what rings under half a step: a person's motion reads as rest within
+ * this of its first reading (a step on the floor shows for 45 ms at most), while a machine's
+ * thump still shows a step now and then. Their tail begins here, ms.
+ */
+const ROUNDED_TAIL_FROM_MS = 60;
+/**
  * The last part of the tail, from this long after the first reading: what a machine's thump
  * still rings of has died down by then, so that a hum that stopped shows, ms.
  */
@@ -131,16 +137,20 @@ function stepChances(count: number, expected: number): { exactly: number; atMost
   return { exactly, atMost };
 }
 
-/** Whether `steps` or more come less often than the bound allows where `expected` come. */
+/**
+ * Whether `steps` or more come less often than the bound allows where `expected` come. Steps are
+ * counted to the nearest: from a rest a hair off the rounding's step, a step's square is a hair
+ * off one.
+ */
 function stepsAbove(steps: number, expected: number): boolean {
-  const whole = Math.floor(steps);
+  const whole = Math.round(steps);
   if (whole === 0) return false;
   return 1 - stepChances(whole - 1, expected).atMost < NOISE_PASSES_BOUND;
 }
 
 /** Whether `steps` or fewer come less often than the bound allows where `expected` come. */
 function stepsBelow(steps: number, expected: number): boolean {
-  return stepChances(Math.floor(steps), expected).atMost < NOISE_PASSES_BOUND;
+  return stepChances(Math.round(steps), expected).atMost < NOISE_PASSES_BOUND;
 }
 
 /**
@@ -168,6 +178,7 @@ export const whoseBy = (verdict: Verdict): "person" | "machine" =>
 export class CurrentMotion implements MotionEvidence {
   #whose: Whose | null = null;
   #firstAtMs = 0;
+  #tailFromMs = DIES_AWAY_WITHIN_MS;
   #tellFromMs = 0;
   #lastClearAtMs = 0;
   #detectedAtMs: number | null = null;
@@ -302,7 +313,8 @@ export class CurrentMotion implements MotionEvidence {
   /**
    * Begins a motion to be told at `atMs`, `stepMs` after the reading before, from the levels of
    * `axes` (which may not be known yet), while cooling down or not; their recent levels are
-   * worth `recentReadings` readings.
+   * worth `recentReadings` readings; `resolutionMs2` is the readings' smallest difference (0
+   * where they show any).
    */
   begin(
     atMs: number,
@@ -310,9 +322,11 @@ export class CurrentMotion implements MotionEvidence {
     coolingDown: boolean,
     axes: readonly [PhoneAxis, PhoneAxis, PhoneAxis],
     recentReadings: number,
+    resolutionMs2: number,
   ): void {
     this.#whose = "told";
     this.#firstAtMs = atMs;
+    this.#tailFromMs = resolutionMs2 > 0 ? ROUNDED_TAIL_FROM_MS : DIES_AWAY_WITHIN_MS;
     this.#tellFromMs = atMs + HOLD_MS - Math.min(stepMs, RISE_MS);
     this.#lastClearAtMs = atMs;
     this.#detectedAtMs = null;
@@ -324,7 +338,8 @@ export class CurrentMotion implements MotionEvidence {
     this.#risingRatio = 0;
     for (let i = 0; i < 3; i += 1) {
       const axis = axes[i] as PhoneAxis;
-      this.#levelsBefore[i] = axis.level;
+      // The reading before its first may show its rise: the level before that one is the noise's.
+      this.#levelsBefore[i] = axis.priorLevel;
       this.#risingRatio += axis.recentLevel / Math.max(axis.level, SMALLEST_LEVEL);
     }
     this.#risingReadings = recentReadings;
@@ -356,7 +371,7 @@ export class CurrentMotion implements MotionEvidence {
    */
   noteWithin(atMs: number, dx: number, dy: number, dz: number): void {
     const sinceFirstMs = atMs - this.#firstAtMs;
-    if (this.#whose !== "told" || sinceFirstMs < DIES_AWAY_WITHIN_MS) return;
+    if (this.#whose !== "told" || sinceFirstMs < this.#tailFromMs) return;
     const late = sinceFirstMs >= LATE_FROM_MS;
     this.#tailReadings += 1;
     if (late) this.#lateReadings += 1;
