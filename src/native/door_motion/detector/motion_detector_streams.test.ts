@@ -1,7 +1,11 @@
 // The detector over long streams, as browsers deliver them: still phones a day long, hums,
 // machines that run in cycles, a phone handled, and the recordings of a real phone.
 import { describe, expect, it } from "vitest";
-import { applianceCycles, compressor } from "../../../../tests/motion_lab/appliances";
+import {
+  type Appliance,
+  applianceCycles,
+  compressor,
+} from "../../../../tests/motion_lab/appliances";
 import {
   BROWSERS,
   type BrowserDelivery,
@@ -88,22 +92,32 @@ describe("a machine that runs in cycles", () => {
     humHz: 47,
   };
 
+  /** How many times a quiet phone's listeners at each step check in over `count` runs of `machine`. */
+  function checkInsOver(
+    machine: Appliance,
+    count: number,
+    browser: BrowserDelivery,
+    seed: number,
+  ): number[] {
+    const runs = applianceCycles(machine, MINUTE_MS, count, new Draws(seed), {
+      runMs: 20_000,
+      restMs: 2 * MINUTE_MS,
+    });
+    const listeners = STEPS_G.map(listenerAt);
+    const toMs = (runs.cycles.at(-1)?.toMs ?? 0) + MINUTE_MS;
+    listen(
+      browser,
+      phoneSignal(quietPhone(0.005, seed + 1), runs.parts),
+      { fromMs: 0, toMs, phaseMs: 4 },
+      listeners,
+    );
+    return listeners.map((listener) => listener.detectionsAtMs.length);
+  }
+
   it.each(browsers(BROWSERS))(
     "%s: starting, humming and stopping twelve times, it checks nothing in at any step",
     (_, browser) => {
-      const runs = applianceCycles(fridge, MINUTE_MS, 12, new Draws(72), {
-        runMs: 20_000,
-        restMs: 2 * MINUTE_MS,
-      });
-      const listeners = STEPS_G.map(listenerAt);
-      const toMs = (runs.cycles.at(-1)?.toMs ?? 0) + MINUTE_MS;
-      listen(
-        browser,
-        phoneSignal(quietPhone(0.005, 73), runs.parts),
-        { fromMs: 0, toMs, phaseMs: 4 },
-        listeners,
-      );
-      for (const listener of listeners) expect(listener.detectionsAtMs).toEqual([]);
+      expect(checkInsOver(fridge, 12, browser, 72)).toEqual(STEPS_G.map(() => 0));
     },
   );
 
@@ -117,20 +131,8 @@ describe("a machine that runs in cycles", () => {
       humHz: 85,
       direction: [0.34, -0.27, -0.9] as const,
     };
-    const runs = applianceCycles(compressorOnTable, MINUTE_MS, 24, new Draws(77), {
-      runMs: 20_000,
-      restMs: 2 * MINUTE_MS,
-    });
-    const listeners = STEPS_G.map(listenerAt);
-    const toMs = (runs.cycles.at(-1)?.toMs ?? 0) + MINUTE_MS;
-    listen(
-      chromium(),
-      phoneSignal(quietPhone(0.005, 78), runs.parts),
-      { fromMs: 0, toMs, phaseMs: 4 },
-      listeners,
-    );
-    for (const listener of listeners) {
-      expect(listener.detectionsAtMs.length).toBeLessThanOrEqual(1);
+    for (const checkIns of checkInsOver(compressorOnTable, 24, chromium(), 77)) {
+      expect(checkIns).toBeLessThanOrEqual(1);
     }
   });
 
