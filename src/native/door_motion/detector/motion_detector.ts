@@ -26,7 +26,6 @@
  *   strong reading outside it; counted, and handed on at once.
  */
 import type { PhoneMemory } from "../phone_memory";
-import { recentReadingsAt } from "./phone_axis";
 import { ReadingClock } from "./reading_clock";
 import { kindOf } from "./reading_kind";
 import { ReadingQuantum, type Vector3 } from "./reading_quantum";
@@ -264,15 +263,7 @@ export class MotionDetector {
     const coolingDown = this.#coolingDownAt(atMs, rule);
     if (judged.clear) {
       if (motion.whose === null) {
-        const recentReadings = recentReadingsAt(this.#clock.stepMs);
-        motion.begin(
-          atMs,
-          this.#clock.sinceMs,
-          coolingDown,
-          source.axes,
-          recentReadings,
-          this.#quantum.resolutionMs2,
-        );
+        motion.begin(atMs, this.#clock, coolingDown, source.axes, this.#quantum.resolutionMs2);
       }
       motion.noteClear(atMs, judged.leastG);
     } else {

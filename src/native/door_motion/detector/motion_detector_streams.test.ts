@@ -10,6 +10,7 @@ import {
   BROWSERS,
   type BrowserDelivery,
   chromium,
+  safari,
 } from "../../../../tests/motion_lab/browser_delivery";
 import { listen, listenerAt, STEPS_G } from "../../../../tests/motion_lab/listen";
 import { personEvent } from "../../../../tests/motion_lab/people";
@@ -132,6 +133,22 @@ describe("a machine that runs in cycles", () => {
       direction: [0.34, -0.27, -0.9] as const,
     };
     for (const checkIns of checkInsOver(compressorOnTable, 24, chromium(), 77)) {
+      expect(checkIns).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it("Safari: a strong thump ringing on at 20 Hz as it stops out of a weak hum checks in once in 24 stops at most", () => {
+    // The stop's 0.013 g thump dies away in half a second, as strong as the 0.002 g hum it came
+    // out of through the 300 ms it may be held: it stands clear for 100–150 ms.
+    const compressorStoppingLoud = {
+      ...compressor(0.03, 0.002, new Draws(78)),
+      thumpHz: 20.4,
+      thumpDecayMs: 490,
+      stopShare: 0.44,
+      humHz: 52,
+      direction: [-0.73, -0.56, 0.38] as const,
+    };
+    for (const checkIns of checkInsOver(compressorStoppingLoud, 24, safari([0, 0, -0.085]), 79)) {
       expect(checkIns).toBeLessThanOrEqual(1);
     }
   });

@@ -15,6 +15,7 @@ function evidence(levels: Float64Array, times: number, change: Partial<MotionEvi
   return {
     firstAtMs: 0,
     lastClearAtMs: 0,
+    clearWithinMs: 90,
     tailReadings: 9,
     tailRatio: 27 * times,
     tailEnergy: 9 * times * sum(levels),

@@ -1,5 +1,6 @@
 import { meanSquareBounds } from "./normal_tail";
-import type { PhoneAxis } from "./phone_axis";
+import { type PhoneAxis, recentReadingsAt } from "./phone_axis";
+import type { ReadingClock } from "./reading_clock";
 
 /** A motion is told from its first reading within this, ms. */
 export const HOLD_MS = 300;
@@ -15,6 +16,13 @@ const RISE_MS = 20;
  */
 const DIES_AWAY_WITHIN_MS = 150;
 /**
+ * Readings that show all a sensor gives tell sooner: a person's motion weaker than strong stops
+ * standing clear within this of its first reading (a step on the floor rings clear for 67 ms at
+ * most at 60 readings a second), where a machine's thump ringing on stands clear for 100 ms and
+ * more. Readings further apart keep a reading and a half, as a knock may show on two, ms.
+ */
+const UNROUNDED_CLEAR_WITHIN_MS = 90;
+/**
  * Rounded readings hide what rings under half a step: a person's motion reads as rest within
  * this of its first reading (a step on the floor shows for 45 ms at most), while a machine's
  * thump still shows a step now and then. Their tail begins here, ms.
@@ -25,6 +33,11 @@ const ROUNDED_TAIL_FROM_MS = 60;
  * still rings of has died down by then, so that a hum that stopped shows, ms.
  */
 const LATE_FROM_MS = 200;
+/**
+ * A motion whose last reading standing clear came this near its strongest is still rising, or
+ * holding: a door pushed open, shaken by a hum on the way; a thump ringing on has fallen further.
+ */
+const STILL_RISING_SHARE = 0.75;
 /** Readings standing clear this close after one another are one person's motion, ms. */
 const PERSON_GAP_MS = 250;
 /**
@@ -58,6 +71,8 @@ export type Verdict = "diesAway" | "keepsMoving" | "intoHum" | "outOfHum";
 export interface MotionEvidence {
   readonly firstAtMs: number;
   readonly lastClearAtMs: number;
+  /** How long after its first reading a person's may still stand clear, ms. */
+  readonly clearWithinMs: number;
   /** Readings in its tail. */
   readonly tailReadings: number;
   /** Their squared deviations on every axis, each over the level its axis had before the motion. */
@@ -91,7 +106,7 @@ export function verdictOf(
   levelsBefore: Float64Array,
   resolutionMs2: number,
 ): Verdict {
-  if (evidence.lastClearAtMs - evidence.firstAtMs > DIES_AWAY_WITHIN_MS) return "keepsMoving";
+  if (evidence.lastClearAtMs - evidence.firstAtMs > evidence.clearWithinMs) return "keepsMoving";
   const stepSquare = resolutionMs2 * resolutionMs2;
   // Out of a shake that was coming up: a machine running up reaches the reach at last. Rounded
   // readings flicker too coarsely for their half second to say so.
@@ -179,6 +194,7 @@ export class CurrentMotion implements MotionEvidence {
   #whose: Whose | null = null;
   #firstAtMs = 0;
   #tailFromMs = DIES_AWAY_WITHIN_MS;
+  #clearWithinMs = DIES_AWAY_WITHIN_MS;
   #tellFromMs = 0;
   #lastClearAtMs = 0;
   #detectedAtMs: number | null = null;
@@ -186,6 +202,8 @@ export class CurrentMotion implements MotionEvidence {
   #beganOnKnownPhone = true;
   #peakLinearG = 0;
   #peakLeastG = 0;
+  /** Whether its last reading standing clear came near its strongest so far. */
+  #rising = false;
   #largestMs2 = 0;
   readonly #levelsBefore = new Float64Array(3);
   #tailReadings = 0;
@@ -220,6 +238,10 @@ export class CurrentMotion implements MotionEvidence {
 
   get lastClearAtMs(): number {
     return this.#lastClearAtMs;
+  }
+
+  get clearWithinMs(): number {
+    return this.#clearWithinMs;
   }
 
   get tailReadings(): number {
@@ -291,9 +313,13 @@ export class CurrentMotion implements MotionEvidence {
     return atMs - (this.#detectedAtMs ?? this.#firstAtMs);
   }
 
-  /** Whether its readings stood clear long enough on for it to be a machine's. */
+  /**
+   * Whether its readings stood clear long enough on for it to be a machine's, and have begun to
+   * fall: one still rising to its strongest, as a door pushed open does, may yet turn strong, and
+   * is told when its time is up.
+   */
   get keepsMoving(): boolean {
-    return this.#lastClearAtMs - this.#firstAtMs > DIES_AWAY_WITHIN_MS;
+    return this.#lastClearAtMs - this.#firstAtMs > this.#clearWithinMs && !this.#rising;
   }
 
   /**
@@ -311,29 +337,32 @@ export class CurrentMotion implements MotionEvidence {
   }
 
   /**
-   * Begins a motion to be told at `atMs`, `stepMs` after the reading before, from the levels of
-   * `axes` (which may not be known yet), while cooling down or not; their recent levels are
-   * worth `recentReadings` readings; `resolutionMs2` is the readings' smallest difference (0
-   * where they show any).
+   * Begins a motion to be told at `atMs`, on readings that come as `clock` says, from the levels
+   * of `axes` (which may not be known yet), while cooling down or not; `resolutionMs2` is the
+   * readings' smallest difference (0 where they show any).
    */
   begin(
     atMs: number,
-    stepMs: number,
+    clock: ReadingClock,
     coolingDown: boolean,
     axes: readonly [PhoneAxis, PhoneAxis, PhoneAxis],
-    recentReadings: number,
     resolutionMs2: number,
   ): void {
+    const rounded = resolutionMs2 > 0;
     this.#whose = "told";
     this.#firstAtMs = atMs;
-    this.#tailFromMs = resolutionMs2 > 0 ? ROUNDED_TAIL_FROM_MS : DIES_AWAY_WITHIN_MS;
-    this.#tellFromMs = atMs + HOLD_MS - Math.min(stepMs, RISE_MS);
+    this.#tailFromMs = rounded ? ROUNDED_TAIL_FROM_MS : DIES_AWAY_WITHIN_MS;
+    this.#clearWithinMs = rounded
+      ? DIES_AWAY_WITHIN_MS
+      : Math.min(DIES_AWAY_WITHIN_MS, Math.max(UNROUNDED_CLEAR_WITHIN_MS, 1.5 * clock.stepMs));
+    this.#tellFromMs = atMs + HOLD_MS - Math.min(clock.sinceMs, RISE_MS);
     this.#lastClearAtMs = atMs;
     this.#detectedAtMs = null;
     this.#beganCoolingDown = coolingDown;
     this.#beganOnKnownPhone = axes.every((axis) => axis.known);
     this.#peakLinearG = 0;
     this.#peakLeastG = 0;
+    this.#rising = false;
     this.#largestMs2 = 0;
     this.#risingRatio = 0;
     for (let i = 0; i < 3; i += 1) {
@@ -342,7 +371,8 @@ export class CurrentMotion implements MotionEvidence {
       this.#levelsBefore[i] = axis.priorLevel;
       this.#risingRatio += axis.recentLevel / Math.max(axis.level, SMALLEST_LEVEL);
     }
-    this.#risingReadings = recentReadings;
+    // The recent levels are worth this many readings.
+    this.#risingReadings = recentReadingsAt(clock.stepMs);
     this.#tailReadings = 0;
     this.#tailRatio = 0;
     this.#tailEnergy = 0;
@@ -362,6 +392,7 @@ export class CurrentMotion implements MotionEvidence {
   /** Notes a reading standing clear at `atMs`, standing for at least `leastG`. */
   noteClear(atMs: number, leastG: number): void {
     this.#lastClearAtMs = atMs;
+    this.#rising = leastG >= STILL_RISING_SHARE * this.#peakLeastG;
     this.#peakLeastG = Math.max(this.#peakLeastG, leastG);
   }
 
