@@ -2,7 +2,8 @@
 // them, at the app's six steps. The jobs are TypeScript (`detection_jobs.ts`), loaded through
 // Vite's module runner in worker threads, one job at a time each.
 // Run alone: node bench/detection.mjs (BENCH_DETECTION_HOURS=2 for shorter still phones;
-// BENCH_DETECTION_KINDS=cycles,people for some of the tables only).
+// BENCH_DETECTION_KINDS=cycles,people for some of the tables only, BENCH_DETECTION_BROWSERS=Firefox
+// for some of the browsers).
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { loadJobModule, runJobs } from "./job_pool.mjs";
@@ -27,6 +28,11 @@ function strengthHeard(strengthsG, heard, share) {
 }
 
 const of = (done, kind) => done.filter(({ job }) => job.kind === kind);
+/** The browsers, by index, that `rows` were run on. */
+const browsersOf = (rows) =>
+  BROWSER_NAMES.flatMap((name, browser) =>
+    rows.some(({ job }) => job.browser === browser) ? [{ name, browser }] : [],
+  );
 const EVENT_NAMES = ["knock", "touch", "door", "step", "picked up"];
 const fixed = (value, digits) => (Number.isFinite(value) ? value.toFixed(digits) : "never");
 
@@ -81,7 +87,7 @@ function knocksTable(knocks) {
   const knockCell = (browser, step) =>
     knocks.find(({ job }) => job.browser === browser && job.step === step)?.result;
   const byStep = (cell) =>
-    BROWSER_NAMES.map((name, browser) => [
+    browsersOf(knocks).map(({ name, browser }) => [
       name,
       ...STEPS_G.map((_, step) => cell(knockCell(browser, step))),
     ]);
@@ -99,7 +105,7 @@ function knocksTable(knocks) {
     byStep((result) => `${result.strongDelayReadings} | ${result.weakDelayMs.toFixed(0)} ms`),
   );
   const knockShare = (share) =>
-    BROWSER_NAMES.map((_, browser) =>
+    browsersOf(knocks).map(({ browser }) =>
       STEPS_G.map((__, step) => {
         const result = knockCell(browser, step);
         return strengthHeard(result.strengthsG, result.heard, share);
@@ -120,7 +126,7 @@ function humTable(hums, { jobsModule }) {
   printRows(
     `Steady hum at ${jobsModule.HUM_FREQUENCIES_HZ.join(", ")} Hz on a quiet phone: detections per hour after its first 3 s (most over the rates) | knocks of 3× its strength heard (least; "–" where that is under twice the step's threshold)`,
     stepHeader("browser, hum strength"),
-    BROWSER_NAMES.flatMap((name, browser) =>
+    browsersOf(hums).flatMap(({ name, browser }) =>
       strengths.map((strengthG, strength) => {
         const mine = hums.filter(({ job }) => job.browser === browser && job.strength === strength);
         return [
@@ -145,7 +151,7 @@ function cyclesTable(cycles, { jobsModule }) {
   printRows(
     `Appliance cycles near a quiet phone: detections per 24 cycles (start, run and stop), the most over compressors starting with thumps of ${jobsModule.THUMP_STRENGTHS_G.join(", ")} g into hums of ${strengths.join(", ")} g, and washers spinning at those; in brackets the mean`,
     stepHeader("browser, machine"),
-    BROWSER_NAMES.flatMap((name, browser) =>
+    browsersOf(cycles).flatMap(({ name, browser }) =>
       [false, true].map((washer) => {
         const rows = cycles.filter(
           ({ job }) => job.browser === browser && (job.thump === null) === washer,
@@ -291,9 +297,11 @@ export async function runDetectionBench() {
   );
   const jobsModule = await loadJobModule(JOBS_MODULE);
   const kinds = process.env.BENCH_DETECTION_KINDS?.split(",") ?? null;
+  const browsers = process.env.BENCH_DETECTION_BROWSERS?.split(",") ?? null;
   const jobs = jobsModule
     .detectionJobs(hours, trials)
-    .filter((job) => kinds === null || kinds.includes(job.kind));
+    .filter((job) => kinds === null || kinds.includes(job.kind))
+    .filter((job) => browsers === null || browsers.includes(BROWSER_NAMES[job.browser]));
   // The cost per reading is timed alone, once the rest no longer share the machine.
   const done = [
     ...(await runAll(
