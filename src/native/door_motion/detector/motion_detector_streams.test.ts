@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import {
   type Appliance,
   applianceCycles,
+  type CycleTimes,
   compressor,
 } from "../../../../tests/motion_lab/appliances";
 import {
@@ -93,17 +94,18 @@ describe("a machine that runs in cycles", () => {
     humHz: 47,
   };
 
-  /** How many times a quiet phone's listeners at each step check in over `count` runs of `machine`. */
+  /**
+   * How many times a quiet phone's listeners at each step check in over `count` runs of
+   * `machine`, each 20 s long and 2 minutes apart unless `times` says.
+   */
   function checkInsOver(
     machine: Appliance,
     count: number,
     browser: BrowserDelivery,
     seed: number,
+    times: CycleTimes = { runMs: 20_000, restMs: 2 * MINUTE_MS },
   ): number[] {
-    const runs = applianceCycles(machine, MINUTE_MS, count, new Draws(seed), {
-      runMs: 20_000,
-      restMs: 2 * MINUTE_MS,
-    });
+    const runs = applianceCycles(machine, MINUTE_MS, count, new Draws(seed), times);
     const listeners = STEPS_G.map(listenerAt);
     const toMs = (runs.cycles.at(-1)?.toMs ?? 0) + MINUTE_MS;
     listen(
@@ -149,6 +151,25 @@ describe("a machine that runs in cycles", () => {
       direction: [-0.73, -0.56, 0.38] as const,
     };
     for (const checkIns of checkInsOver(compressorStoppingLoud, 24, safari([0, 0, -0.085]), 79)) {
+      expect(checkIns).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it("Safari: a short thump that has rung out by 150 ms as it stops out of a weak hum checks in once in 24 stops at most", () => {
+    // The stop's 0.01 g thump at 25 Hz is gone within 120 ms, the 0.002 g hum within 50: what
+    // follows is the phone's noise alone, quieter than the hum was. Runs 4 minutes apart: the ten
+    // minutes the reach is measured from hold few of the starts' thumps, so the stop stands clear.
+    const compressorStoppingShort = {
+      ...compressor(0.02, 0.002, new Draws(80)),
+      thumpHz: 25,
+      thumpDecayMs: 120,
+      stopShare: 0.5,
+      humHz: 34,
+      direction: [0.74, 0.29, -0.61] as const,
+    };
+    const times = { runMs: 30_000, restMs: 4 * MINUTE_MS };
+    const safariOfIPhone = safari([0, 0, -0.085]);
+    for (const checkIns of checkInsOver(compressorStoppingShort, 24, safariOfIPhone, 80, times)) {
       expect(checkIns).toBeLessThanOrEqual(1);
     }
   });

@@ -30,6 +30,8 @@ function evidence(levels: Float64Array, times: number, change: Partial<MotionEvi
   };
 }
 
+/** A 0.002 g hum on a quiet phone, mostly along x and z. */
+const WEAK_HUM = Float64Array.of(1.1e-4, 2.5e-5, 1e-4);
 const FLICKERING = Float64Array.of(1e-4, 1e-4, 1e-4);
 const ROUNDED_QUIET = Float64Array.of(0, 0, 0);
 const ROUNDED_HUM = Float64Array.of(0.015, 0, 0);
@@ -72,6 +74,13 @@ describe("verdictOf", () => {
       "outOfHum",
       evidence(HUMMING, 0.04),
       HUMMING,
+      0,
+    ],
+    [
+      "a hum that stopped under a short thump: the tail from 150 ms a quarter of its level",
+      "outOfHum",
+      evidence(WEAK_HUM, 0.26, { lateEnergy: 6 * 0.3 * sum(WEAK_HUM) }),
+      WEAK_HUM,
       0,
     ],
     ["a quiet level, which no tail undercuts by much", "diesAway", evidence(QUIET, 0.5), QUIET, 0],

@@ -129,16 +129,28 @@ export function verdictOf(
     (stepSquare === 0 ||
       stepsAbove(evidence.tailEnergy / stepSquare, evidence.tailExpected / stepSquare));
   if (movesOn) return "intoHum";
-  // Less than the level gave in all, at the end: the axes count by their levels, so that the
-  // hum's axis, whose level stood highest, decides.
-  const lateTerms = evidence.lateReadings * equalTermsOf(levelsBefore);
+  // Less than the level gave in all, over the whole tail or at its end, where a stop's thump has
+  // rung out: what rings on only adds, so either tells that the hum stopped.
+  const equalTerms = equalTermsOf(levelsBefore);
+  const { lateReadings, lateEnergy, lateExpected } = evidence;
   const movesLess =
-    lateTerms > 0 &&
-    evidence.lateEnergy / evidence.lateExpected <
-      meanSquareBounds(lateTerms, NOISE_PASSES_BOUND).below &&
-    (stepSquare === 0 ||
-      stepsBelow(evidence.lateEnergy / stepSquare, evidence.lateExpected / stepSquare));
+    carriesLess(readings * equalTerms, evidence.tailEnergy, evidence.tailExpected, stepSquare) ||
+    carriesLess(lateReadings * equalTerms, lateEnergy, lateExpected, stepSquare);
   return movesLess ? "outOfHum" : "diesAway";
+}
+
+/**
+ * Whether readings worth `terms` of equal weight carry `energy`, less than noise at the levels
+ * before, `expected` of them, would but once in five hundred, (m/s²)². The axes count by their
+ * levels, so that the hum's axis, whose level stood highest, decides; rounded readings, in steps
+ * of `stepSquare`, must also carry fewer steps.
+ */
+function carriesLess(terms: number, energy: number, expected: number, stepSquare: number): boolean {
+  return (
+    terms > 0 &&
+    energy / expected < meanSquareBounds(terms, NOISE_PASSES_BOUND).below &&
+    (stepSquare === 0 || stepsBelow(energy / stepSquare, expected / stepSquare))
+  );
 }
 
 /** Chances of `count` steps, and of no more, where `expected` come on average. */
