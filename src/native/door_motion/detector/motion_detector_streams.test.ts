@@ -6,11 +6,13 @@ import {
   applianceCycles,
   type CycleTimes,
   compressor,
+  washer,
 } from "../../../../tests/motion_lab/appliances";
 import {
   BROWSERS,
   type BrowserDelivery,
   chromium,
+  firefox,
   safari,
 } from "../../../../tests/motion_lab/browser_delivery";
 import { listen, listenerAt, STEPS_G } from "../../../../tests/motion_lab/listen";
@@ -172,6 +174,24 @@ describe("a machine that runs in cycles", () => {
     for (const checkIns of checkInsOver(compressorStoppingShort, 24, safariOfIPhone, 80, times)) {
       expect(checkIns).toBeLessThanOrEqual(1);
     }
+  });
+
+  it("Firefox: a strong washer running up through twice the 10 readings a second checks in once in 24 runs at most, from the 0.004 g step up", () => {
+    // 0.03 g at its 18.9 Hz spin, run up in 15 s: from 14 Hz on, its readings swing as a slow
+    // wave whose crests come and go, a little higher each time, until one passes the reach. It
+    // rests 15 minutes, so that the reach has forgotten its last run.
+    const washerOnTable = {
+      ...washer(0.03, new Draws(80)),
+      humHz: 18.9,
+      runUpMs: 15_000,
+      runDownMs: 12_000,
+      direction: [0.69, -0.12, -0.71] as const,
+    };
+    const checkIns = checkInsOver(washerOnTable, 24, firefox(), 81, {
+      runMs: 20_000,
+      restMs: 15 * MINUTE_MS,
+    });
+    for (const atStep of checkIns.slice(1)) expect(atStep).toBeLessThanOrEqual(1);
   });
 
   it.each(browsers(BROWSERS))(

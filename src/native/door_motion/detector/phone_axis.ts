@@ -3,6 +3,7 @@ import { NoiseReach } from "./noise_reach";
 import type { ReadingClock } from "./reading_clock";
 import type { ReadingKind } from "./reading_kind";
 import type { ReadingQuantum } from "./reading_quantum";
+import { Swell } from "./swell";
 
 /** How fast the level follows what moves the axis, ms: a few seconds of readings. */
 const LEVEL_TIME_CONSTANT_MS = 3000;
@@ -21,11 +22,13 @@ export function recentReadingsAt(stepMs: number): number {
 /**
  * What the detector knows of one axis of the phone: where it rests, how far its noise reaches,
  * and its level, the mean square of its deviations while nothing but its noise and a hum move
- * it. Still readings and a hum's teach all three; a motion's teach nothing.
+ * it. Still readings and a hum's teach all three; a motion's teach nothing. Every reading tells
+ * whether the axis swells towards its reach.
  */
 export class PhoneAxis {
   readonly rest = new AxisRest();
   readonly reach = new NoiseReach();
+  readonly swell = new Swell();
   #level = 0;
   #priorLevel = 0;
   #recentLevel = 0;
@@ -77,10 +80,11 @@ export class PhoneAxis {
     quantum: ReadingQuantum,
   ): void {
     const deviationMs2 = valueMs2 - this.rest.restMs2;
+    const least = quantum.least(deviationMs2);
+    this.swell.note(least, this.reach.reachMs2, atMs);
     if (kind === "still" || kind === "hum") {
       // The first reading's deviation is from a rest that was only assumed.
       if (this.rest.known) {
-        const least = quantum.least(deviationMs2);
         this.reach.learn(least, atMs);
         this.reach.notePeak(least, atMs);
         this.#learnLevel(deviationMs2 * deviationMs2, clock.sinceMs);

@@ -23,6 +23,7 @@ function evidence(levels: Float64Array, times: number, change: Partial<MotionEvi
     loudestRatio: 3 * times,
     risingRatio: 3,
     risingReadings: 60,
+    outOfSwell: false,
     lateReadings: 6,
     lateEnergy: 6 * times * sum(levels),
     lateExpected: 6 * sum(levels),
@@ -68,6 +69,20 @@ describe("verdictOf", () => {
       evidence(QUIET, 1, { risingRatio: 6 }),
       QUIET,
       0,
+    ],
+    [
+      "a shake swelling to the reach in the second before",
+      "intoHum",
+      evidence(QUIET, 1, { outOfSwell: true }),
+      QUIET,
+      0,
+    ],
+    [
+      "rounded: a shake swelling to the reach, which a flicker tells no better than noise",
+      "diesAway",
+      evidence(ROUNDED_QUIET, 0, { outOfSwell: true }),
+      ROUNDED_QUIET,
+      0.1,
     ],
     [
       "a hum that stopped: the tail back at the quiet level",

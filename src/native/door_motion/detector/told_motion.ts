@@ -38,6 +38,20 @@ const LATE_FROM_MS = 200;
  * holding: a door pushed open, shaken by a hum on the way; a thump ringing on has fallen further.
  */
 const STILL_RISING_SHARE = 0.75;
+/**
+ * Readings further apart than this alias a washer's shaking (5–25 Hz) to a slow wave, whose
+ * swings come and go for a second and more as it sweeps: a half second's level holds too few of
+ * them to tell it rising, and the swell before the motion tells it instead. 50 readings a second
+ * follow the shaking itself, ms.
+ */
+const ALIASED_STEP_MS = 20;
+/**
+ * A motion comes out of a swell when one axis came near its reach this many times in the second
+ * before it (`SWELL_MS`), short of the reading that may show its rise: a knock at 10 readings a
+ * second shows on one or two readings, the noise or the hum before it stays under its peaks.
+ */
+const SWELL_READINGS = 2;
+const SWELL_MS = 1000;
 /** Readings standing clear this close after one another are one person's motion, ms. */
 const PERSON_GAP_MS = 250;
 /**
@@ -62,7 +76,8 @@ export type Whose = "told" | "person" | "machine";
  * What a motion turned out to be, from the readings that followed its first:
  * - `diesAway`: back at the level it came from by 150 ms: a person's;
  * - `keepsMoving`: still standing clear 150 ms on: a machine's start ringing on, or running up;
- * - `intoHum`: its tail moves more than the level it came from: a machine's hum has begun;
+ * - `intoHum`: its tail moves more than the level it came from, or it came out of a shake rising
+ *   before it: a machine's hum has begun, or is coming up;
  * - `outOfHum`: its tail moves less: the hum it came from has stopped.
  */
 export type Verdict = "diesAway" | "keepsMoving" | "intoHum" | "outOfHum";
@@ -88,6 +103,11 @@ export interface MotionEvidence {
    */
   readonly risingRatio: number;
   readonly risingReadings: number;
+  /**
+   * Whether readings too far apart to follow a machine's shaking came near the reach, reading
+   * after reading, in the second before it.
+   */
+  readonly outOfSwell: boolean;
   /** The same of the tail's last part. */
   readonly lateReadings: number;
   readonly lateEnergy: number;
@@ -108,16 +128,14 @@ export function verdictOf(
 ): Verdict {
   if (evidence.lastClearAtMs - evidence.firstAtMs > evidence.clearWithinMs) return "keepsMoving";
   const stepSquare = resolutionMs2 * resolutionMs2;
-  // Out of a shake that was coming up: a machine running up reaches the reach at last. Rounded
-  // readings flicker too coarsely for their half second to say so.
+  // Out of a shake that was coming up: a machine running up reaches the reach at last, its level
+  // rising over the half second before, or, where the readings alias its shaking, swelling.
+  // Rounded readings flicker too coarsely for either to say so.
   const risingTerms = 3 * evidence.risingReadings;
-  if (
-    stepSquare === 0 &&
+  const rising =
     risingTerms > 0 &&
-    evidence.risingRatio / 3 > meanSquareBounds(risingTerms, NOISE_PASSES_BOUND).above
-  ) {
-    return "intoHum";
-  }
+    evidence.risingRatio / 3 > meanSquareBounds(risingTerms, NOISE_PASSES_BOUND).above;
+  if (stepSquare === 0 && (rising || evidence.outOfSwell)) return "intoHum";
   // More on any axis than its level gave, all along the tail or in one reading: each axis counts
   // by its own level, so that a hum, or a thump ringing on, along a quiet axis shows.
   const readings = evidence.tailReadings;
@@ -225,6 +243,7 @@ export class CurrentMotion implements MotionEvidence {
   #loudestRatio = 0;
   #risingRatio = 0;
   #risingReadings = 0;
+  #outOfSwell = false;
   #lateReadings = 0;
   #lateEnergy = 0;
   #lateExpected = 0;
@@ -282,6 +301,10 @@ export class CurrentMotion implements MotionEvidence {
 
   get risingReadings(): number {
     return this.#risingReadings;
+  }
+
+  get outOfSwell(): boolean {
+    return this.#outOfSwell;
   }
 
   get lateReadings(): number {
@@ -385,6 +408,11 @@ export class CurrentMotion implements MotionEvidence {
     }
     // The recent levels are worth this many readings.
     this.#risingReadings = recentReadingsAt(clock.stepMs);
+    const swellFromMs = atMs - SWELL_MS;
+    const swellToMs = atMs - RISE_MS;
+    this.#outOfSwell =
+      clock.stepMs > ALIASED_STEP_MS &&
+      axes.some((axis) => axis.swell.nearReadingsBetween(swellFromMs, swellToMs) >= SWELL_READINGS);
     this.#tailReadings = 0;
     this.#tailRatio = 0;
     this.#tailEnergy = 0;
