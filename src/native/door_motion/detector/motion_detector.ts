@@ -14,6 +14,8 @@
  * - level: the mean square of an axis's deviations over the last few seconds of its noise and of
  *   any hum, and over the last half second (phone_axis).
  * - clear: a reading stands clear when one axis's least deviation passes that axis's reach.
+ * - swell: an axis's readings coming near its reach, one after another, without passing it: a
+ *   washer's shaking growing as it runs up, where readings come too slowly to follow it (swell).
  * - motion: a run of readings standing clear, one close after another; it is told from its first
  *   reading within 300 ms: a person's dies away to the level it came from, a machine's keeps
  *   moving, settles into a hum, comes out of one, or out of a shake rising before it
