@@ -267,7 +267,7 @@ export class MotionDetector {
       if (motion.whose === null) {
         motion.begin(atMs, this.#clock, coolingDown, source.axes, this.#quantum.resolutionMs2);
       }
-      motion.noteClear(atMs, judged.leastG);
+      motion.noteClear(atMs, judged.leastG, judged.deviationsMs2);
     } else {
       const [dx = 0, dy = 0, dz = 0] = judged.deviationsMs2;
       motion.noteWithin(atMs, dx, dy, dz);

@@ -52,6 +52,16 @@ const ALIASED_STEP_MS = 20;
  */
 const SWELL_READINGS = 2;
 const SWELL_MS = 1000;
+/**
+ * A person's motion rings for 150 ms at most, to a twentieth of its start: a reading this long
+ * after its first carries no more than a sixth of its strongest, where a machine's thump, ringing
+ * for 100–500 ms, may carry half. From here to its tail a reading within the reach is looked at
+ * for that ring, where readings come too far apart (`ALIASED_STEP_MS`) for the tail to hold more
+ * than two of them; at 60 a second the tail itself shows it, ms.
+ */
+const RINGS_ON_FROM_MS = 90;
+/** A reading that carries this share of a motion's strongest, along its line, rings on. */
+const RINGS_ON_SHARE = 0.2;
 /** Readings standing clear this close after one another are one person's motion, ms. */
 const PERSON_GAP_MS = 250;
 /**
@@ -98,6 +108,13 @@ export interface MotionEvidence {
   /** The most any one of its readings gave on its three axes, each over its axis's level. */
   readonly loudestRatio: number;
   /**
+   * The loudest reading within the reach between 90 ms on and its tail: what it gave on its three
+   * axes, each over its axis's level, and the share of its strongest reading standing clear it
+   * carries along that reading's line (0 for none).
+   */
+  readonly ringingRatio: number;
+  readonly ringingShare: number;
+  /**
    * How the last half second before it stood to the level before, its axes' recent levels each
    * over its level, summed; and how many readings of equal weight that half second is worth.
    */
@@ -127,6 +144,13 @@ export function verdictOf(
   resolutionMs2: number,
 ): Verdict {
   if (evidence.lastClearAtMs - evidence.firstAtMs > evidence.clearWithinMs) return "keepsMoving";
+  // Still ringing along its strongest reading's line after a person's would have died away.
+  if (
+    evidence.ringingShare >= RINGS_ON_SHARE &&
+    evidence.ringingRatio / 3 > meanSquareBounds(3, NOISE_PASSES_BOUND).above
+  ) {
+    return "keepsMoving";
+  }
   const stepSquare = resolutionMs2 * resolutionMs2;
   // Out of a shake that was coming up: a machine running up reaches the reach at last, its level
   // rising over the half second before, or, where the readings alias its shaking, swelling.
@@ -241,6 +265,10 @@ export class CurrentMotion implements MotionEvidence {
   #tailEnergy = 0;
   #tailExpected = 0;
   #loudestRatio = 0;
+  readonly #strongestDeviations = new Float64Array(3);
+  #looksForRing = false;
+  #ringingRatio = 0;
+  #ringingShare = 0;
   #risingRatio = 0;
   #risingReadings = 0;
   #outOfSwell = false;
@@ -293,6 +321,14 @@ export class CurrentMotion implements MotionEvidence {
 
   get loudestRatio(): number {
     return this.#loudestRatio;
+  }
+
+  get ringingRatio(): number {
+    return this.#ringingRatio;
+  }
+
+  get ringingShare(): number {
+    return this.#ringingShare;
   }
 
   get risingRatio(): number {
@@ -418,6 +454,9 @@ export class CurrentMotion implements MotionEvidence {
     this.#tailEnergy = 0;
     this.#tailExpected = 0;
     this.#loudestRatio = 0;
+    this.#looksForRing = clock.stepMs > ALIASED_STEP_MS;
+    this.#ringingRatio = 0;
+    this.#ringingShare = 0;
     this.#lateReadings = 0;
     this.#lateEnergy = 0;
     this.#lateExpected = 0;
@@ -429,10 +468,14 @@ export class CurrentMotion implements MotionEvidence {
     this.#largestMs2 = Math.max(this.#largestMs2, largestMs2);
   }
 
-  /** Notes a reading standing clear at `atMs`, standing for at least `leastG`. */
-  noteClear(atMs: number, leastG: number): void {
+  /**
+   * Notes a reading standing clear at `atMs`, standing for at least `leastG`, its deviations on
+   * the three axes (m/s²).
+   */
+  noteClear(atMs: number, leastG: number, deviationsMs2: Float64Array): void {
     this.#lastClearAtMs = atMs;
     this.#rising = leastG >= STILL_RISING_SHARE * this.#peakLeastG;
+    if (leastG >= this.#peakLeastG) this.#strongestDeviations.set(deviationsMs2);
     this.#peakLeastG = Math.max(this.#peakLeastG, leastG);
   }
 
@@ -442,7 +485,11 @@ export class CurrentMotion implements MotionEvidence {
    */
   noteWithin(atMs: number, dx: number, dy: number, dz: number): void {
     const sinceFirstMs = atMs - this.#firstAtMs;
-    if (this.#whose !== "told" || sinceFirstMs < this.#tailFromMs) return;
+    if (this.#whose !== "told") return;
+    if (sinceFirstMs < this.#tailFromMs) {
+      if (this.#looksForRing && sinceFirstMs >= RINGS_ON_FROM_MS) this.#noteRinging(dx, dy, dz);
+      return;
+    }
     const late = sinceFirstMs >= LATE_FROM_MS;
     this.#tailReadings += 1;
     if (late) this.#lateReadings += 1;
@@ -457,6 +504,20 @@ export class CurrentMotion implements MotionEvidence {
   tell(whose: "person" | "machine", detectedAtMs: number | null): void {
     this.#whose = whose;
     this.#detectedAtMs = detectedAtMs;
+  }
+
+  /** Notes a reading between 90 ms on and the tail, should it be the loudest so far. */
+  #noteRinging(dx: number, dy: number, dz: number): void {
+    const levels = this.#levelsBefore;
+    const ratio =
+      (dx * dx) / Math.max(levels[0] ?? 0, SMALLEST_LEVEL) +
+      (dy * dy) / Math.max(levels[1] ?? 0, SMALLEST_LEVEL) +
+      (dz * dz) / Math.max(levels[2] ?? 0, SMALLEST_LEVEL);
+    if (ratio <= this.#ringingRatio) return;
+    const [fx = 0, fy = 0, fz = 0] = this.#strongestDeviations;
+    const firstSquare = fx * fx + fy * fy + fz * fz;
+    this.#ringingRatio = ratio;
+    this.#ringingShare = firstSquare > 0 ? Math.abs(dx * fx + dy * fy + dz * fz) / firstSquare : 0;
   }
 
   /** Adds one axis's deviation to the tail; gives its squared deviation over its level. */
