@@ -141,20 +141,29 @@ describe("a machine that runs in cycles", () => {
     }
   });
 
+  // A stop's 0.013 g thump at 20 Hz dying away in half a second, as strong as the 0.002 g hum it
+  // came out of through the 300 ms it may be held.
+  const compressorStoppingLoud = {
+    ...compressor(0.03, 0.002, new Draws(78)),
+    thumpHz: 20.4,
+    thumpDecayMs: 490,
+    stopShare: 0.44,
+    humHz: 52,
+    direction: [-0.73, -0.56, 0.38] as const,
+  };
+
   it("Safari: a strong thump ringing on at 20 Hz as it stops out of a weak hum checks in once in 24 stops at most", () => {
-    // The stop's 0.013 g thump dies away in half a second, as strong as the 0.002 g hum it came
-    // out of through the 300 ms it may be held: it stands clear for 100–150 ms.
-    const compressorStoppingLoud = {
-      ...compressor(0.03, 0.002, new Draws(78)),
-      thumpHz: 20.4,
-      thumpDecayMs: 490,
-      stopShare: 0.44,
-      humHz: 52,
-      direction: [-0.73, -0.56, 0.38] as const,
-    };
+    // It stands clear for 100–150 ms.
     for (const checkIns of checkInsOver(compressorStoppingLoud, 24, safari([0, 0, -0.085]), 79)) {
       expect(checkIns).toBeLessThanOrEqual(1);
     }
+  });
+
+  it("Firefox: the same thump read 10 times a second checks in once in 24 stops at most, from the 0.008 g step up", () => {
+    // Aliased to a slow wave: two readings standing clear, the second half the first along the
+    // same line, and a third within the reach.
+    const checkIns = checkInsOver(compressorStoppingLoud, 24, firefox(), 79);
+    for (const atStep of checkIns.slice(3)) expect(atStep).toBeLessThanOrEqual(1);
   });
 
   it("Safari: a short thump that has rung out by 150 ms as it stops out of a weak hum checks in once in 24 stops at most", () => {

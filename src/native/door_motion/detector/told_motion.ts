@@ -55,13 +55,19 @@ const SWELL_MS = 1000;
 /**
  * A person's motion rings for 150 ms at most, to a twentieth of its start: a reading this long
  * after its first carries no more than a sixth of its strongest, where a machine's thump, ringing
- * for 100–500 ms, may carry half. From here to its tail a reading within the reach is looked at
- * for that ring, where readings come too far apart (`ALIASED_STEP_MS`) for the tail to hold more
- * than two of them; at 60 a second the tail itself shows it, ms.
+ * for 100–500 ms, may carry half. From here to its tail a reading is looked at for that ring,
+ * where readings come too far apart (`ALIASED_STEP_MS`) for the tail to hold more than two of
+ * them; at 60 a second the tail itself shows it, ms.
  */
 const RINGS_ON_FROM_MS = 90;
 /** A reading that carries this share of a motion's strongest, along its line, rings on. */
 const RINGS_ON_SHARE = 0.2;
+/**
+ * A reading that still stands clear rings on only once it has fallen to this share of the
+ * strongest: a knock whose peak holds over two readings shows two alike, a thump ringing on read
+ * 10 times a second falls to a third or two thirds of it from one to the next.
+ */
+const RINGS_ON_CLEAR_SHARE = 0.7;
 /** Readings standing clear this close after one another are one person's motion, ms. */
 const PERSON_GAP_MS = 250;
 /**
@@ -108,9 +114,10 @@ export interface MotionEvidence {
   /** The most any one of its readings gave on its three axes, each over its axis's level. */
   readonly loudestRatio: number;
   /**
-   * The loudest reading within the reach between 90 ms on and its tail: what it gave on its three
-   * axes, each over its axis's level, and the share of its strongest reading standing clear it
-   * carries along that reading's line (0 for none).
+   * The loudest reading between 90 ms on and its tail, within the reach or standing clear once
+   * fallen from its strongest: what it gave on its three axes, each over its axis's level, and
+   * the share of its strongest reading standing clear it carries along that reading's line (0 for
+   * none).
    */
   readonly ringingRatio: number;
   readonly ringingShare: number;
@@ -474,6 +481,10 @@ export class CurrentMotion implements MotionEvidence {
    */
   noteClear(atMs: number, leastG: number, deviationsMs2: Float64Array): void {
     this.#lastClearAtMs = atMs;
+    if (this.#looksForRingAt(atMs) && leastG < this.#peakLeastG) {
+      const [dx = 0, dy = 0, dz = 0] = deviationsMs2;
+      this.#noteRinging(dx, dy, dz, RINGS_ON_CLEAR_SHARE);
+    }
     this.#rising = leastG >= STILL_RISING_SHARE * this.#peakLeastG;
     if (leastG >= this.#peakLeastG) this.#strongestDeviations.set(deviationsMs2);
     this.#peakLeastG = Math.max(this.#peakLeastG, leastG);
@@ -487,7 +498,7 @@ export class CurrentMotion implements MotionEvidence {
     const sinceFirstMs = atMs - this.#firstAtMs;
     if (this.#whose !== "told") return;
     if (sinceFirstMs < this.#tailFromMs) {
-      if (this.#looksForRing && sinceFirstMs >= RINGS_ON_FROM_MS) this.#noteRinging(dx, dy, dz);
+      if (this.#looksForRingAt(atMs)) this.#noteRinging(dx, dy, dz, 1);
       return;
     }
     const late = sinceFirstMs >= LATE_FROM_MS;
@@ -506,8 +517,16 @@ export class CurrentMotion implements MotionEvidence {
     this.#detectedAtMs = detectedAtMs;
   }
 
-  /** Notes a reading between 90 ms on and the tail, should it be the loudest so far. */
-  #noteRinging(dx: number, dy: number, dz: number): void {
+  /** Whether a reading at `atMs` is looked at for a ring: from 90 ms on, where readings come slowly. */
+  #looksForRingAt(atMs: number): boolean {
+    return this.#looksForRing && atMs - this.#firstAtMs >= RINGS_ON_FROM_MS;
+  }
+
+  /**
+   * Notes a reading between 90 ms on and the tail, should it be the loudest so far that carries
+   * no more than `mostShare` of the strongest along its line.
+   */
+  #noteRinging(dx: number, dy: number, dz: number, mostShare: number): void {
     const levels = this.#levelsBefore;
     const ratio =
       (dx * dx) / Math.max(levels[0] ?? 0, SMALLEST_LEVEL) +
@@ -515,9 +534,11 @@ export class CurrentMotion implements MotionEvidence {
       (dz * dz) / Math.max(levels[2] ?? 0, SMALLEST_LEVEL);
     if (ratio <= this.#ringingRatio) return;
     const [fx = 0, fy = 0, fz = 0] = this.#strongestDeviations;
-    const firstSquare = fx * fx + fy * fy + fz * fz;
+    const strongestSquare = fx * fx + fy * fy + fz * fz;
+    const share = strongestSquare > 0 ? Math.abs(dx * fx + dy * fy + dz * fz) / strongestSquare : 0;
+    if (share > mostShare) return;
     this.#ringingRatio = ratio;
-    this.#ringingShare = firstSquare > 0 ? Math.abs(dx * fx + dy * fy + dz * fz) / firstSquare : 0;
+    this.#ringingShare = share;
   }
 
   /** Adds one axis's deviation to the tail; gives its squared deviation over its level. */
