@@ -4,8 +4,17 @@ import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { runnerImport } from "vite";
 
-const loadModule = async (path) =>
-  (await runnerImport(path, { configFile: false, logLevel: "error" })).module;
+// The module runner sets NODE_ENV to "development" for the whole process; the app's build that
+// follows in this process must not inherit it, or it builds React's development bundle.
+const loadModule = async (path) => {
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    return (await runnerImport(path, { configFile: false, logLevel: "error" })).module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+};
 
 if (!isMainThread && workerData?.jobPool) {
   const jobs = await loadModule(workerData.module);
