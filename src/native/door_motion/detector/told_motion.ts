@@ -243,6 +243,10 @@ function equalTermsOf(levels: Float64Array): number {
   return squares > 0 ? (sum * sum) / squares : 0;
 }
 
+/** A squared deviation, or a level, over the level its axis had, (m/s²)² each. */
+const overLevel = (squareMs2: number, level: number): number =>
+  squareMs2 / Math.max(level, SMALLEST_LEVEL);
+
 /** Whose a motion is that `verdict` was given on. */
 export const whoseBy = (verdict: Verdict): "person" | "machine" =>
   verdict === "diesAway" ? "person" : "machine";
@@ -447,7 +451,7 @@ export class CurrentMotion implements MotionEvidence {
       const axis = axes[i] as PhoneAxis;
       // The reading before its first may show its rise: the level before that one is the noise's.
       this.#levelsBefore[i] = axis.priorLevel;
-      this.#risingRatio += axis.recentLevel / Math.max(axis.level, SMALLEST_LEVEL);
+      this.#risingRatio += overLevel(axis.recentLevel, axis.level);
     }
     // The recent levels are worth this many readings.
     this.#risingReadings = recentReadingsAt(clock.stepMs);
@@ -529,9 +533,9 @@ export class CurrentMotion implements MotionEvidence {
   #noteRinging(dx: number, dy: number, dz: number, mostShare: number): void {
     const levels = this.#levelsBefore;
     const ratio =
-      (dx * dx) / Math.max(levels[0] ?? 0, SMALLEST_LEVEL) +
-      (dy * dy) / Math.max(levels[1] ?? 0, SMALLEST_LEVEL) +
-      (dz * dz) / Math.max(levels[2] ?? 0, SMALLEST_LEVEL);
+      overLevel(dx * dx, levels[0] ?? 0) +
+      overLevel(dy * dy, levels[1] ?? 0) +
+      overLevel(dz * dz, levels[2] ?? 0);
     if (ratio <= this.#ringingRatio) return;
     const [fx = 0, fy = 0, fz = 0] = this.#strongestDeviations;
     const strongestSquare = fx * fx + fy * fy + fz * fz;
@@ -544,7 +548,7 @@ export class CurrentMotion implements MotionEvidence {
   /** Adds one axis's deviation to the tail; gives its squared deviation over its level. */
   #addTail(deviationMs2: number, level: number, late: boolean): number {
     const square = deviationMs2 * deviationMs2;
-    const ratio = square / Math.max(level, SMALLEST_LEVEL);
+    const ratio = overLevel(square, level);
     this.#tailRatio += ratio;
     this.#tailEnergy += square;
     this.#tailExpected += level;
