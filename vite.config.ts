@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, relative, resolve, sep } from "node:path";
+import { extname, join, relative, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
-import { createServer, type Plugin } from "vite";
+import { createServer, minifySync, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import type { FirstFrame } from "./src/app/first_frame_render";
 
@@ -24,6 +24,8 @@ const CONTENT_SECURITY_POLICY = [
 ].join("; ");
 
 const SERVICE_WORKER = "sw.js";
+// The browsers the build is for; the public folder's scripts are minified for them too.
+const TARGET = "es2022";
 
 /**
  * Files of the build that no view shows, left to the network rather than fetched by every
@@ -34,6 +36,42 @@ const SERVICE_WORKER = "sw.js";
 const NOT_PRECACHED = [/^assets\/images\/[^/]+\.png$/, /^icons\/[^/]+\.png$/, /^robots\.txt$/];
 const BUILD_PLACEHOLDER = /const BUILD = \{ version: "dev", files: \[\] \};/;
 
+/**
+ * The public folder's files are written to be read; a visit needs none of what only a reader
+ * needs. Its scripts are minified (the worker by `shellBuild`, which writes its BUILD line), its
+ * manifest's JSON goes without indentation, its SVG without the space between tags, which
+ * draws nothing.
+ */
+const COMPACTED: Record<string, (file: string, text: string) => string> = {
+  ".js": (file, text) => minifyScript(file, text, false),
+  ".webmanifest": (_file, text) => JSON.stringify(JSON.parse(text)),
+  ".svg": (_file, text) => text.replace(/>\s+</g, "><").trim(),
+};
+
+function compactPublicFiles(publicDir: string, outDir: string): void {
+  for (const path of listFiles(publicDir)) {
+    const file = relative(publicDir, path).split(sep).join("/");
+    const compact = COMPACTED[extname(file)];
+    if (compact === undefined || file === SERVICE_WORKER) continue;
+    const built = join(outDir, file);
+    writeFileSync(built, compact(file, readFileSync(built, "utf8")));
+  }
+}
+
+/**
+ * A classic script, minified. Names at its top level are its own only when it has a global
+ * scope to itself, as the worker has; the page's scripts share theirs.
+ */
+function minifyScript(file: string, code: string, ownGlobalScope: boolean): string {
+  const result = minifySync(file, code, {
+    module: false,
+    compress: { target: TARGET },
+    mangle: { toplevel: ownGlobalScope },
+  });
+  if (result.errors.length > 0) throw new Error(`${file}: ${result.errors[0]?.message}`);
+  return result.code;
+}
+
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -43,19 +81,22 @@ function listFiles(dir: string): string[] {
 
 /**
  * The built app's policy meta (the dev server needs inline scripts, so only the build gets
- * it) and the service worker's list of files to cache: everything the build wrote for the app
- * that a view may show (every chunk, so a start with no network finds the ones it loads late;
- * the pictures at every density, of which the worker keeps the one the page shows; not the
- * build's manifest, nor `NOT_PRECACHED`), with a version from their contents and
- * the worker's, which names the version's own cache.
+ * it), its public files as they are sent (`compactPublicFiles`) and the service worker's
+ * list of files to cache: everything the build wrote for the app that a view may show
+ * (every chunk, so a start with no network finds the ones it loads late; the pictures at
+ * every density, of which the worker keeps the one the page shows; not the build's manifest,
+ * nor `NOT_PRECACHED`), with a version from their contents and the worker's, which names the
+ * version's own cache.
  */
 function shellBuild(): Plugin {
   let outDir = "dist";
+  let publicDir = "";
   return {
     name: "tollwick-shell-build",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
     },
     transformIndexHtml() {
       return [
@@ -67,23 +108,25 @@ function shellBuild(): Plugin {
       ];
     },
     closeBundle() {
+      // First, as the version is made from what is sent.
+      if (publicDir !== "") compactPublicFiles(publicDir, outDir);
       const workerPath = join(outDir, SERVICE_WORKER);
       const files = listFiles(outDir)
         .map((path) => relative(outDir, path).split(sep).join("/"))
         .filter((file) => file !== SERVICE_WORKER && !file.startsWith(".vite/"))
         .filter((file) => !NOT_PRECACHED.some((pattern) => pattern.test(file)))
         .sort();
-      const worker = readFileSync(workerPath, "utf8");
-      if (!BUILD_PLACEHOLDER.test(worker)) throw new Error(`${SERVICE_WORKER} has no BUILD line`);
+      const source = readFileSync(workerPath, "utf8");
+      if (!BUILD_PLACEHOLDER.test(source)) throw new Error(`${SERVICE_WORKER} has no BUILD line`);
+      // BUILD stays a line of its own at the top, where the build's readers
+      // (tests/e2e/update.e2e.ts) find it.
+      const worker = minifyScript(SERVICE_WORKER, source.replace(BUILD_PLACEHOLDER, ""), true);
       // The worker's own code counts: a new worker never shares its cache with the one in
       // charge, so a failed install may delete what it made.
       const hash = createHash("sha256").update(worker);
       for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
       const build = { version: hash.digest("hex").slice(0, 16), files };
-      writeFileSync(
-        workerPath,
-        worker.replace(BUILD_PLACEHOLDER, `const BUILD = ${JSON.stringify(build)};`),
-      );
+      writeFileSync(workerPath, `const BUILD = ${JSON.stringify(build)};\n${worker}`);
     },
   };
 }
@@ -187,7 +230,7 @@ function eagerModuleWrappers(): Plugin {
 export default defineConfig({
   plugins: [react(), shellBuild(), eagerModuleWrappers(), firstFrame()],
   build: {
-    target: "es2022",
+    target: TARGET,
     sourcemap: false,
     modulePreload: { polyfill: false },
     // Which chunks a start loads, for the benchmark's figures.

@@ -1,6 +1,7 @@
 // Tollwick's service worker: the app's own files, cached when the worker installs, so that
-// after one visit the app starts with no network. The build fills in BUILD (vite.config.ts);
-// anything else is left to the network, and nothing of another origin is ever touched.
+// after one visit the app starts with no network. The build fills in BUILD and minifies the
+// rest (vite.config.ts); anything else is left to the network, and nothing of another origin
+// is ever touched.
 //
 // A new version installs beside the one in charge and waits: a page open all day goes on with
 // the files it started with. The page asks the waiting version to take over at a quiet moment,
