@@ -81,12 +81,12 @@ function listFiles(dir: string): string[] {
 
 /**
  * The built app's policy meta (the dev server needs inline scripts, so only the build gets
- * it), its public files as they are sent (`compactPublicFiles`) and the service worker's
- * list of files to cache: everything the build wrote for the app that a view may show
- * (every chunk, so a start with no network finds the ones it loads late; the pictures at
- * every density, of which the worker keeps the one the page shows; not the build's manifest,
- * nor `NOT_PRECACHED`), with a version from their contents and the worker's, which names the
- * version's own cache.
+ * it), the page and the public files as they are sent (the page without its template's
+ * comments, the others by `compactPublicFiles`) and the service worker's list of files to
+ * cache: everything the build wrote for the app that a view may show (every chunk, so a start
+ * with no network finds the ones it loads late; the pictures at every density, of which the
+ * worker keeps the one the page shows; not the build's manifest, nor `NOT_PRECACHED`), with a
+ * version from their contents and the worker's, which names the version's own cache.
  */
 function shellBuild(): Plugin {
   let outDir = "dist";
@@ -98,14 +98,19 @@ function shellBuild(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       publicDir = config.publicDir;
     },
-    transformIndexHtml() {
-      return [
-        {
-          tag: "meta",
-          attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
-          injectTo: "head-prepend",
-        },
-      ];
+    transformIndexHtml(html) {
+      return {
+        // The template's comments are for its reader. Only the template's: the first frame is
+        // drawn in later, and React's markup may hold comments of its own.
+        html: html.replace(/\n\s*<!--[\s\S]*?-->/g, ""),
+        tags: [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
+            injectTo: "head-prepend",
+          },
+        ],
+      };
     },
     closeBundle() {
       // First, as the version is made from what is sent.
