@@ -178,6 +178,32 @@ describe("rounded readings", () => {
     });
     expect([twoSteps, threeSteps]).toEqual([0, 1]);
   });
+
+  it("a motion whose single steps swing back through rest from 100 ms on rings on, one that keeps to its side dies away", () => {
+    // A phone resting off a step, never flickering; then two steps and single ones for 117 ms,
+    // as a thump ringing on at 14 Hz shows under the rounding, or a person's push as long that
+    // keeps to one side.
+    const rest = at(0.1, 0, -0.1);
+    const heardOf = (lastSide: number) => {
+      const offsetsZ = [0.2, 0.3, 0, 0.1, 0, 0, 0, 0.1 * lastSide];
+      const heard = detector();
+      let atMs = 0;
+      for (; atMs < 2000; atMs += 1000 / 60) {
+        heard.detector.hear(withoutGravity(rest), atMs, rule(DEFAULT_STEP_G));
+      }
+      const firstAtMs = atMs;
+      for (; atMs <= firstAtMs + HOLD_MS; atMs += 1000 / 60) {
+        const z = offsetsZ[Math.round((atMs - firstAtMs) / (1000 / 60))] ?? 0;
+        heard.detector.hear(
+          withoutGravity(at(rest.x, rest.y, rest.z - z)),
+          atMs,
+          rule(DEFAULT_STEP_G),
+        );
+      }
+      return heard.detectionsAtMs.length;
+    };
+    expect([heardOf(-1), heardOf(1)]).toEqual([0, 1]);
+  });
 });
 
 describe("a knock is heard", () => {

@@ -23,6 +23,7 @@ function evidence(levels: Float64Array, times: number, change: Partial<MotionEvi
     loudestRatio: 3 * times,
     ringingRatio: 0,
     ringingShare: 0,
+    swungBack: false,
     risingRatio: 3,
     risingReadings: 60,
     outOfSwell: false,

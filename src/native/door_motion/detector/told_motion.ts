@@ -68,6 +68,13 @@ const RINGS_ON_SHARE = 0.2;
  * 10 times a second falls to a third or two thirds of it from one to the next.
  */
 const RINGS_ON_CLEAR_SHARE = 0.7;
+/**
+ * Rounded readings show a thump ringing on as single steps, one reading in two, on either side
+ * of rest: one standing clear this long after the first and swinging back against the strongest
+ * rings on, where a person's motion has read as rest since 60 ms (a step on the floor's ring
+ * shows for 45 ms at most) and a door pushed open, or a knock, never swings back, ms.
+ */
+const SWINGS_BACK_FROM_MS = 100;
 /** Readings standing clear this close after one another are one person's motion, ms. */
 const PERSON_GAP_MS = 250;
 /**
@@ -91,7 +98,8 @@ export type Whose = "told" | "person" | "machine";
 /**
  * What a motion turned out to be, from the readings that followed its first:
  * - `diesAway`: back at the level it came from by 150 ms: a person's;
- * - `keepsMoving`: still standing clear 150 ms on: a machine's start ringing on, or running up;
+ * - `keepsMoving`: still standing clear 150 ms on, or ringing on through rest: a machine's start
+ *   ringing on, or running up;
  * - `intoHum`: its tail moves more than the level it came from, or it came out of a shake rising
  *   before it: a machine's hum has begun, or is coming up;
  * - `outOfHum`: its tail moves less: the hum it came from has stopped.
@@ -121,6 +129,8 @@ export interface MotionEvidence {
    */
   readonly ringingRatio: number;
   readonly ringingShare: number;
+  /** Whether a rounded reading standing clear from 100 ms on swung back against its strongest. */
+  readonly swungBack: boolean;
   /**
    * How the last half second before it stood to the level before, its axes' recent levels each
    * over its level, summed; and how many readings of equal weight that half second is worth.
@@ -158,6 +168,7 @@ export function verdictOf(
   ) {
     return "keepsMoving";
   }
+  if (evidence.swungBack) return "keepsMoving";
   const stepSquare = resolutionMs2 * resolutionMs2;
   // Out of a shake that was coming up: a machine running up reaches the reach at last, its level
   // rising over the half second before, or, where the readings alias its shaking, swelling.
@@ -278,6 +289,8 @@ export class CurrentMotion implements MotionEvidence {
   #loudestRatio = 0;
   readonly #strongestDeviations = new Float64Array(3);
   #looksForRing = false;
+  #looksForSwing = false;
+  #swungBack = false;
   #ringingRatio = 0;
   #ringingShare = 0;
   #risingRatio = 0;
@@ -340,6 +353,10 @@ export class CurrentMotion implements MotionEvidence {
 
   get ringingShare(): number {
     return this.#ringingShare;
+  }
+
+  get swungBack(): boolean {
+    return this.#swungBack;
   }
 
   get risingRatio(): number {
@@ -468,6 +485,8 @@ export class CurrentMotion implements MotionEvidence {
     this.#looksForRing = clock.stepMs > ALIASED_STEP_MS;
     this.#ringingRatio = 0;
     this.#ringingShare = 0;
+    this.#looksForSwing = rounded;
+    this.#swungBack = false;
     this.#lateReadings = 0;
     this.#lateEnergy = 0;
     this.#lateExpected = 0;
@@ -488,6 +507,11 @@ export class CurrentMotion implements MotionEvidence {
     if (this.#looksForRingAt(atMs) && leastG < this.#peakLeastG) {
       const [dx = 0, dy = 0, dz = 0] = deviationsMs2;
       this.#noteRinging(dx, dy, dz, RINGS_ON_CLEAR_SHARE);
+    }
+    if (this.#looksForSwing && atMs - this.#firstAtMs >= SWINGS_BACK_FROM_MS) {
+      const [dx = 0, dy = 0, dz = 0] = deviationsMs2;
+      const [fx = 0, fy = 0, fz = 0] = this.#strongestDeviations;
+      if (dx * fx + dy * fy + dz * fz < 0) this.#swungBack = true;
     }
     this.#rising = leastG >= STILL_RISING_SHARE * this.#peakLeastG;
     if (leastG >= this.#peakLeastG) this.#strongestDeviations.set(deviationsMs2);
