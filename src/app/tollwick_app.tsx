@@ -161,16 +161,25 @@ export function TollwickApp({ root }: { root: AppRoot }) {
     document.documentElement.lang = appLanguage;
   }, [appLanguage]);
 
+  const home = (
+    <HomePageEnvironmentContext value={root.homePageEnvironment}>
+      <RunningHomePage />
+    </HomePageEnvironmentContext>
+  );
   return (
     <AppLanguageContext value={appLanguage}>
       <RootLifecycle state={state} />
       <div className="tw-app">
         <DisplayWrapper display={root.display} screenGuard={root.screenGuard}>
-          <AppLaunchGate loaded={root.launchStateLoaded} arrived={root.launchStateArrived}>
-            <HomePageEnvironmentContext value={root.homePageEnvironment}>
-              <RunningHomePage />
-            </HomePageEnvironmentContext>
-          </AppLaunchGate>
+          {/* A built page is taken over once the launch state is in (main.tsx): only the dev
+              server's, which has no frame drawn at build time, starts before it. */}
+          {import.meta.env.DEV ? (
+            <AppLaunchGate loaded={root.launchStateLoaded} arrived={root.launchStateArrived}>
+              {home}
+            </AppLaunchGate>
+          ) : (
+            home
+          )}
         </DisplayWrapper>
       </div>
     </AppLanguageContext>
