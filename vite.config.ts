@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { extname, join, relative, resolve, sep } from "node:path";
+import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { createServer, minifySync, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -213,6 +213,36 @@ async function renderFirstFrame(root: string): Promise<FirstFrame> {
 }
 
 /**
+ * React's packages are entered through files that pick the development or the production code
+ * and, for React's developer tools, check that the bundler dropped the code it did not pick. The
+ * build imports the production code itself: each entry file would cost every start a wrapper
+ * and the check, which only a developer's browser asks for.
+ */
+const REACT_PRODUCTION_CODE: Record<string, [entry: string, code: string]> = {
+  react: ["react/package.json", "cjs/react.production.js"],
+  "react/jsx-runtime": ["react/package.json", "cjs/react-jsx-runtime.production.js"],
+  "react-dom": ["react-dom/package.json", "cjs/react-dom.production.js"],
+  "react-dom/client": ["react-dom/package.json", "cjs/react-dom-client.production.js"],
+  scheduler: ["scheduler/package.json", "cjs/scheduler.production.js"],
+};
+
+function reactProductionCode(): Plugin {
+  return {
+    name: "tollwick-react-production-code",
+    apply: "build",
+    enforce: "pre",
+    async resolveId(source, importer) {
+      const target = REACT_PRODUCTION_CODE[source];
+      if (target === undefined) return null;
+      const [packageFile, code] = target;
+      const resolved = await this.resolve(packageFile, importer, { skipSelf: true });
+      if (resolved === null) throw new Error(`${source}: no ${packageFile}`);
+      return join(dirname(resolved.id), code);
+    },
+  };
+}
+
+/**
  * React comes as CommonJS, which the bundle wraps in arrow functions called on first import.
  * V8 compiles a function written `(function () {…})` eagerly, while it streams the script in
  * on another thread; an arrow it compiles on the main thread when first called, which for
@@ -233,7 +263,7 @@ function eagerModuleWrappers(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), shellBuild(), eagerModuleWrappers(), firstFrame()],
+  plugins: [react(), reactProductionCode(), shellBuild(), eagerModuleWrappers(), firstFrame()],
   build: {
     target: TARGET,
     sourcemap: false,

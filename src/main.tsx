@@ -23,7 +23,8 @@ function main(): void {
       <TollwickApp root={root} />
     </StrictMode>
   );
-  if (container.firstElementChild === null) {
+  // Only the dev server's page comes without the frame the build draws.
+  if (import.meta.env.DEV && container.firstElementChild === null) {
     createRoot(container).render(app);
   } else {
     // The build drew the home page's first frame into the page, and the browser has painted

@@ -1,4 +1,4 @@
-import { canonicalLanguageCode, supportedLanguageCodes } from "../localization/app_strings";
+import { canonicalLanguageCode, supportedLanguageCodes } from "../localization/app_languages";
 import { ChangeNotifier } from "../platform/change_notifier";
 import { AppEditionConfig } from "./app_edition";
 

@@ -15,11 +15,13 @@ import { RunningHomePage } from "../features/running/presentation/running_home_p
 import type { HomePageEnvironment } from "../features/running/presentation/state/home_page_environment";
 import { deferredComponent, useDeferredComponent } from "../lib/deferred_component";
 import {
-  AppStringsContext,
-  appStringsDelegate,
+  AppLanguageContext,
+  isSupportedLanguage,
+  supportedLanguageCode,
   supportedLanguageCodes,
-  useAppStrings,
-} from "../localization/app_strings";
+  tableText,
+  useAppLanguage,
+} from "../localization/app_languages";
 import { reportUncaughtError } from "../platform/flow";
 import { PlatformServices } from "../platform/platform";
 import { AppDisplayController } from "./app_display_controller";
@@ -56,7 +58,7 @@ function parseLocale(tag: string): Intl.Locale | null {
 function resolveSystemLocale(preferred: readonly string[]): Intl.Locale {
   for (const tag of preferred) {
     const locale = parseLocale(tag);
-    if (locale !== null && appStringsDelegate.isSupported(locale)) {
+    if (locale !== null && isSupportedLanguage(locale)) {
       return new Intl.Locale(locale.language);
     }
   }
@@ -109,7 +111,14 @@ export function createAppRoot({
     screenGuard,
     runtimeGuard,
     edition: { websiteUrl: AppEditionConfig.websiteUrl, makerUrl: AppEditionConfig.makerUrl },
-    strings: () => appStringsDelegate.load(currentLocale(language)),
+    // The page asks for them only as an outing ends, which no start waits for: their code is
+    // fetched then, or with the shield's, which shows one of them.
+    strings: () => {
+      const locale = currentLocale(language);
+      return import("../localization/app_strings").then((module) =>
+        module.appStringsDelegate.load(locale),
+      );
+    },
   };
   let arrived = false;
   const launchStateLoaded = state
@@ -142,29 +151,38 @@ export function TollwickApp({ root }: { root: AppRoot }) {
     () => currentLocale(language).language,
     () => AppEditionConfig.languageCode,
   );
-  const strings = useMemo(
-    () => appStringsDelegate.load(new Intl.Locale(languageCode)),
+  const appLanguage = useMemo(
+    () => supportedLanguageCode(new Intl.Locale(languageCode).language),
     [languageCode],
   );
 
   useEffect(() => {
-    document.title = strings.appName;
-    document.documentElement.lang = strings.languageCode;
-  }, [strings]);
+    document.title = tableText(appLanguage, "appName");
+    document.documentElement.lang = appLanguage;
+  }, [appLanguage]);
 
+  const home = (
+    <HomePageEnvironmentContext value={root.homePageEnvironment}>
+      <RunningHomePage />
+    </HomePageEnvironmentContext>
+  );
   return (
-    <AppStringsContext value={strings}>
+    <AppLanguageContext value={appLanguage}>
       <RootLifecycle state={state} />
       <div className="tw-app">
         <DisplayWrapper display={root.display} screenGuard={root.screenGuard}>
-          <AppLaunchGate loaded={root.launchStateLoaded} arrived={root.launchStateArrived}>
-            <HomePageEnvironmentContext value={root.homePageEnvironment}>
-              <RunningHomePage />
-            </HomePageEnvironmentContext>
-          </AppLaunchGate>
+          {/* A built page is taken over once the launch state is in (main.tsx): only the dev
+              server's, which has no frame drawn at build time, starts before it. */}
+          {import.meta.env.DEV ? (
+            <AppLaunchGate loaded={root.launchStateLoaded} arrived={root.launchStateArrived}>
+              {home}
+            </AppLaunchGate>
+          ) : (
+            home
+          )}
         </DisplayWrapper>
       </div>
-    </AppStringsContext>
+    </AppLanguageContext>
   );
 }
 
@@ -340,10 +358,10 @@ function AppLaunchGate({
 }
 
 function LaunchPage() {
-  const strings = useAppStrings();
+  const appName = tableText(useAppLanguage(), "appName");
   return (
     <div className="tw-launch-page">
-      <div className="tw-progress" role="progressbar" aria-label={strings.appName}>
+      <div className="tw-progress" role="progressbar" aria-label={appName}>
         <svg viewBox="0 0 40 40" aria-hidden="true" focusable="false">
           <circle cx="20" cy="20" r="16" />
         </svg>

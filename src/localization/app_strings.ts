@@ -1,29 +1,11 @@
-import { createContext, useContext } from "react";
-
-/** The app's languages, in the order the root view offers them. Each is already canonical. */
-export const supportedLanguageCodes = ["en", "de", "fr", "es", "zh", "ja", "ko"] as const;
-
-export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
-
-/**
- * The language code in canonical form: deprecated ISO 639 codes become their current ones
- * ("iw" is "he", "in" is "id").
- */
-export function canonicalLanguageCode(code: string): string {
-  return new Intl.Locale(code).language;
-}
-
-type StringTable = { readonly [languageCode: string]: { readonly [key: string]: string } };
-
-const STRING_TABLE: StringTable = {
-  en: { appName: "Tollwick" },
-  de: { appName: "Tollwick" },
-  fr: { appName: "Tollwick" },
-  es: { appName: "Tollwick" },
-  zh: { appName: "青禾钟" },
-  ja: { appName: "Tollwick" },
-  ko: { appName: "Tollwick" },
-};
+import { useMemo } from "react";
+import {
+  isSupportedLanguage,
+  type SupportedLanguageCode,
+  supportedLanguageCode,
+  tableText,
+  useAppLanguage,
+} from "./app_languages";
 
 type PerLanguage = { readonly [code in SupportedLanguageCode]: string };
 
@@ -33,9 +15,7 @@ export class AppStrings {
 
   /** Maps any language code to one of the supported ones; English for the rest. */
   static canonicalLanguageCode(code: string): SupportedLanguageCode {
-    return (
-      supportedLanguageCodes.find((supported) => canonicalLanguageCode(supported) === code) ?? "en"
-    );
+    return supportedLanguageCode(code);
   }
 
   get appName(): string {
@@ -81,7 +61,7 @@ export class AppStrings {
 
   /** The table's text for `key`: this language's, else English, else the key itself. */
   value(key: string): string {
-    return STRING_TABLE[this.languageCode]?.[key] ?? STRING_TABLE.en?.[key] ?? key;
+    return tableText(this.languageCode, key);
   }
 
   /** One text per language; the delegate guarantees a supported code, English included. */
@@ -93,7 +73,7 @@ export class AppStrings {
 /** Creates the `AppStrings` for a locale; any unsupported language gets English. */
 class AppStringsDelegate {
   isSupported(locale: Intl.Locale): boolean {
-    return supportedLanguageCodes.some((code) => canonicalLanguageCode(code) === locale.language);
+    return isSupportedLanguage(locale);
   }
 
   /** Completes at once: the table is a constant, nothing is loaded. */
@@ -104,12 +84,8 @@ class AppStringsDelegate {
 
 export const appStringsDelegate = new AppStringsDelegate();
 
-/** The localization scope; the root view always provides one. */
-export const AppStringsContext = createContext<AppStrings | null>(null);
-
 /** `AppStrings.of(context)`: the strings of the nearest localization scope. */
 export function useAppStrings(): AppStrings {
-  const strings = useContext(AppStringsContext);
-  if (strings === null) throw new Error("useAppStrings() needs the app's localization scope");
-  return strings;
+  const languageCode = useAppLanguage();
+  return useMemo(() => new AppStrings(languageCode), [languageCode]);
 }

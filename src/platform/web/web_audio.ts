@@ -1,24 +1,24 @@
 import type { AudioPlayer, AudioPlayers, PlayerState, ReleaseMode } from "../audio";
 import { clamp } from "../clamp";
 import { BroadcastController, type Flow } from "../flow";
-import type { FirstTouch } from "./first_touch";
 import { fetchSoundFile, SoundFiles } from "./sound_files";
+import type { WebAudioContext } from "./web_audio_context";
 
 /** The rate the app's sounds are made at, so decoding them resamples nothing. */
 const SOUND_SAMPLE_RATE = 44_100;
 
 /**
- * Players on one shared Web Audio context. Sounds are fetched from the app's own origin and
- * decoded once. Browsers keep audio locked until the person first touches the page: before
- * that, `play` fails and callers ignore it.
+ * Players on the page's one Web Audio context. Sounds are fetched from the app's own origin
+ * and decoded once. Until the person first touches the page the context stays locked: `play`
+ * fails and callers ignore it.
  */
 export class WebAudioPlayers implements AudioPlayers {
-  #context: AudioContext | null = null;
+  readonly #shared: WebAudioContext;
   #decoder: OfflineAudioContext | null = null;
   readonly #buffers = new SoundFiles((url) => this.#decode(url));
 
-  constructor(firstTouch: FirstTouch) {
-    firstTouch.whenTouched(() => this.#unlock());
+  constructor(shared: WebAudioContext) {
+    this.#shared = shared;
   }
 
   createPlayer(): AudioPlayer {
@@ -27,7 +27,7 @@ export class WebAudioPlayers implements AudioPlayers {
 
   /** The context, running; fails while the browser still holds audio back. */
   async runningContext(): Promise<AudioContext> {
-    const context = this.#ensureContext();
+    const context = this.#shared.context;
     if (context.state === "running") return context;
     // Before any touch, resume() would wait for one indefinitely; fail now instead.
     if (navigator.userActivation?.hasBeenActive === false) {
@@ -48,23 +48,6 @@ export class WebAudioPlayers implements AudioPlayers {
     // should not pay for it. A buffer plays in any context.
     this.#decoder ??= new OfflineAudioContext(1, 1, SOUND_SAMPLE_RATE);
     return this.#decoder.decodeAudioData(await response.arrayBuffer());
-  }
-
-  #ensureContext(): AudioContext {
-    this.#context ??= new AudioContext();
-    return this.#context;
-  }
-
-  // Inside the touch: resume, and start a silent sound, which some browsers also require.
-  #unlock(): void {
-    const context = this.#ensureContext();
-    context.resume().catch(() => {
-      // Still locked: the next play fails and is ignored, as before the touch.
-    });
-    const silence = context.createBufferSource();
-    silence.buffer = context.createBuffer(1, 1, context.sampleRate);
-    silence.connect(context.destination);
-    silence.start();
   }
 }
 

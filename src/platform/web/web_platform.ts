@@ -1,10 +1,11 @@
+import type { AudioPlayers } from "../audio";
 import type { ChannelRegistrar } from "../channels";
 import { ignoreFailure } from "../flow";
 import type { Platform } from "../platform";
+import { DeferredAudioPlayers } from "./deferred_audio";
 import { FirstTouch } from "./first_touch";
 import { InProcessChannels } from "./in_process_channels";
-import { MediaElementPlayers } from "./media_element_audio";
-import { WebAudioPlayers } from "./web_audio";
+import { WebAudioContext } from "./web_audio_context";
 import { WebBattery } from "./web_battery";
 import { WebScreenBrightness } from "./web_brightness";
 import { WebFrameScheduler } from "./web_frame_scheduler";
@@ -28,12 +29,7 @@ export function createWebPlatform(): Platform & { readonly registrar: ChannelReg
     preferences: new WebPreferenceStore(() => window.localStorage, window),
     channels,
     registrar: channels,
-    // Web Audio where the browser has it: its sounds start without waiting on a decoder. A
-    // browser with only the prefixed context of old Safari plays media elements instead.
-    audio:
-      typeof window.AudioContext === "function"
-        ? new WebAudioPlayers(firstTouch)
-        : new MediaElementPlayers(),
+    audio: createAudioPlayers(firstTouch),
     createBattery: () => new WebBattery(),
     brightness: new WebScreenBrightness(),
     wakeLock: new WebWakeLock(),
@@ -45,6 +41,23 @@ export function createWebPlatform(): Platform & { readonly registrar: ChannelReg
     // Secure contexts only; elsewhere `navigator.locks` is undefined.
     instanceLock: new WebInstanceLock(() => navigator.locks),
   };
+}
+
+/**
+ * Web Audio where the browser has it: its sounds start without waiting on a decoder. A browser
+ * with only the prefixed context of old Safari plays media elements instead. Either's players
+ * are fetched apart, as the page plays nothing before the first frame is drawn.
+ */
+function createAudioPlayers(firstTouch: FirstTouch): AudioPlayers {
+  if (typeof window.AudioContext !== "function") {
+    return new DeferredAudioPlayers(() =>
+      import("./media_element_audio").then((module) => new module.MediaElementPlayers()),
+    );
+  }
+  const context = new WebAudioContext(firstTouch);
+  return new DeferredAudioPlayers(() =>
+    import("./web_audio").then((module) => new module.WebAudioPlayers(context)),
+  );
 }
 
 /**

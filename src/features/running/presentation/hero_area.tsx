@@ -1,22 +1,11 @@
 import "./hero_area.css";
-import { memo, useLayoutEffect, useRef } from "react";
+import { memo, useEffect, useLayoutEffect, useRef } from "react";
+import { deferredComponent, useDeferredComponent } from "../../../lib/deferred_component";
 import { useAnimationTicks } from "../../../lib/view_hooks";
 import type { RunningVisualStyle } from "../data/running_settings";
 import { Badge, badgeLean } from "./badge";
 import { HeroCaption } from "./hero_caption";
-import {
-  GOLDEN_ACCENT,
-  GOLDEN_GRID,
-  GOLDEN_PRIMARY,
-  ZEN_DOT_FIRST,
-  ZEN_DOT_SECOND,
-} from "./home_palette";
-import { HardwareBackdropPainter } from "./painters/hardware_backdrop_painter";
-import {
-  HardwareBellHaloPainter,
-  HardwareBellPainter,
-  type HardwareBellValues,
-} from "./painters/hardware_bell_painter";
+import { ZEN_DOT_FIRST, ZEN_DOT_SECOND } from "./home_palette";
 import type { Painter } from "./painters/paint_context";
 import { PainterCanvas } from "./painters/painter_canvas";
 import { ZenBurstPainter, type ZenBurstValues } from "./painters/zen_burst_painter";
@@ -24,12 +13,17 @@ import { markBellTurned } from "./performance_marks";
 import { BELL_PICTURES } from "./pictures";
 import type { RunningHomePageState } from "./state/running_home_page_state";
 
-const BACKDROP_VALUES = {
-  gridColor: GOLDEN_GRID,
-  firstDiscColor: GOLDEN_PRIMARY,
-  secondDiscColor: GOLDEN_ACCENT,
-};
-const HALO_VALUES = { primaryColor: GOLDEN_PRIMARY };
+// The golden style's drawings are fetched apart, as the app takes the first frame over: a
+// start is drawn in zenSerenity, and one in a stored goldenPalace is drawn in it only once
+// the stored settings are read. Like every drawing, they paint in a frame after their box
+// first shows.
+const goldenDrawings = () => import("./golden_drawings");
+const goldenCardBackdrop = deferredComponent(() =>
+  goldenDrawings().then((module) => module.GoldenCardBackdrop),
+);
+const goldenBellDrawings = deferredComponent(() =>
+  goldenDrawings().then((module) => module.GoldenBellDrawings),
+);
 
 /** Logical pixels from the burst's centre to the far edge of its outermost dot. */
 const BURST_REACH = 138;
@@ -47,12 +41,6 @@ const burstValuesAt = (progress: number): ZenBurstValues => ({
   firstDotColor: ZEN_DOT_FIRST,
   secondDotColor: ZEN_DOT_SECOND,
   centreDistanceFromBottom: BURST_REACH,
-});
-
-const bellValuesAt = (swingProgress: number): HardwareBellValues => ({
-  primaryColor: GOLDEN_PRIMARY,
-  accentColor: GOLDEN_ACCENT,
-  swingProgress,
 });
 
 interface HeroAreaProps {
@@ -82,6 +70,11 @@ export const HeroArea = memo(function HeroArea({ state, style, yearLength }: Her
   // After each render too: the style sets how far the badge leans.
   useLayoutEffect(turn);
   useSwing(state, turn);
+  const BellDrawings = useDeferredComponent(goldenBellDrawings);
+  useEffect(() => {
+    goldenCardBackdrop.load();
+    goldenBellDrawings.load();
+  }, []);
   return (
     <div className="rh-hero">
       {golden && <HeroCard />}
@@ -98,20 +91,8 @@ export const HeroArea = memo(function HeroArea({ state, style, yearLength }: Her
           fetchPriority="high"
           data-testid="bell-picture"
         />
-        {golden && (
-          <>
-            <PainterCanvas
-              className="rh-bell-block__halo"
-              painter={HardwareBellHaloPainter}
-              values={HALO_VALUES}
-            />
-            <PainterCanvas
-              className="rh-bell-block__painter"
-              painter={HardwareBellPainter}
-              clock={state.style.bellSwingController}
-              values={bellValuesAt}
-            />
-          </>
+        {golden && BellDrawings !== null && (
+          <BellDrawings swing={state.style.bellSwingController} />
         )}
       </div>
       {!golden && (
@@ -155,13 +136,6 @@ function useSwing(state: RunningHomePageState, turn: () => void) {
 }
 
 const HeroCard = memo(function HeroCard() {
-  return (
-    <div className="rh-hero-card">
-      <PainterCanvas
-        className="rh-hero-card__backdrop"
-        painter={HardwareBackdropPainter}
-        values={BACKDROP_VALUES}
-      />
-    </div>
-  );
+  const Backdrop = useDeferredComponent(goldenCardBackdrop);
+  return <div className="rh-hero-card">{Backdrop !== null && <Backdrop />}</div>;
 });

@@ -21,6 +21,6 @@ export interface HomePageEnvironment {
   readonly runtimeGuard: RuntimeGuard;
   /** Absolute web addresses of the edition and of its maker. */
   readonly edition: { readonly websiteUrl: string; readonly makerUrl: string };
-  /** The strings of the current app language. */
-  strings(): AppStrings;
+  /** The strings of the current app language, at once or once their code has loaded. */
+  strings(): AppStrings | PromiseLike<AppStrings>;
 }

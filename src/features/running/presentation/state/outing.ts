@@ -82,7 +82,7 @@ export class Outing {
   /** Adds today's "outing_timeout" record unless today holds one already. */
   async #appendOutingTimeoutMissedRecord(deadline: Date): Promise<void> {
     if (!this.#scope.mounted) throw new Error("The home page is gone: no strings for the record");
-    const strings = this.#environment.strings();
+    const strings = await this.#environment.strings();
     const today = dayToken(new Date());
     const preferences = this.#scope.preferences;
     const history = decodeExtraHistory(
