@@ -504,12 +504,11 @@ export class CurrentMotion implements MotionEvidence {
    */
   noteClear(atMs: number, leastG: number, deviationsMs2: Float64Array): void {
     this.#lastClearAtMs = atMs;
+    const [dx = 0, dy = 0, dz = 0] = deviationsMs2;
     if (this.#looksForRingAt(atMs) && leastG < this.#peakLeastG) {
-      const [dx = 0, dy = 0, dz = 0] = deviationsMs2;
       this.#noteRinging(dx, dy, dz, RINGS_ON_CLEAR_SHARE);
     }
     if (this.#looksForSwing && atMs - this.#firstAtMs >= SWINGS_BACK_FROM_MS) {
-      const [dx = 0, dy = 0, dz = 0] = deviationsMs2;
       const [fx = 0, fy = 0, fz = 0] = this.#strongestDeviations;
       if (dx * fx + dy * fy + dz * fz < 0) this.#swungBack = true;
     }
